@@ -1,0 +1,198 @@
+import type { ReactNode } from 'react';
+import { ValueHolder } from '../state';
+
+/** Page routes are pushed by name; the others are overlays that also pop. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'menu';
+
+export interface Route {
+  readonly id: number;
+  readonly name: string | null;
+  readonly kind: RouteKind;
+  /** Overlays draw themselves; `close` pops this route with a result. */
+  readonly render?: (close: (result?: unknown) => void) => ReactNode;
+}
+
+export interface NavigatorObserver {
+  didPush?(route: Route, previous: Route | null): void;
+  didPop?(route: Route, previous: Route | null): void;
+}
+
+/** Answers true when it handled the back request (an open search field, an open drawer). */
+export type BackInterceptor = () => boolean;
+
+/** What the navigator needs of the browser's session history; absent in unit tests. */
+export interface HistoryPort {
+  replace(depth: number, name: string | null): void;
+  push(depth: number, name: string | null): void;
+  back(): void;
+  /** Called with the depth of the entry the user moved to. */
+  listen(onMove: (depth: number) => void): () => void;
+}
+
+interface Entry {
+  readonly route: Route;
+  readonly resolve: (result: unknown) => void;
+}
+
+/**
+ * The app's one navigator: a stack of routes with observers. Page pushes are mirrored into
+ * session history so that the browser's (and Android's) back button pops the top route.
+ */
+export class Navigator {
+  readonly #entries: Entry[] = [];
+  readonly #observers: readonly NavigatorObserver[];
+  readonly #interceptors: BackInterceptor[] = [];
+  readonly #history: HistoryPort | null;
+  readonly #stopHistory: (() => void) | null;
+  /** history.back() calls of our own whose move we must not treat as the user's. */
+  #ownMoves = 0;
+  #nextId = 1;
+  /** The visible stack, for the view. */
+  readonly stack = new ValueHolder<readonly Route[]>([]);
+
+  constructor(observers: readonly NavigatorObserver[], history: HistoryPort | null = null) {
+    this.#observers = observers;
+    this.#history = history;
+    this.#stopHistory = history ? history.listen((depth) => this.#onHistoryMove(depth)) : null;
+  }
+
+  get routes(): readonly Route[] {
+    return this.#entries.map((e) => e.route);
+  }
+
+  get top(): Route | null {
+    return this.#entries.at(-1)?.route ?? null;
+  }
+
+  /** Opens the first pages without history pushes of their own (a start or a deep link). */
+  start(names: readonly string[]): void {
+    names.forEach((name, i) => {
+      this.#pushRoute({ id: this.#nextId++, name, kind: 'page' }, i === 0 ? 'replace' : 'push');
+    });
+  }
+
+  pushNamed(name: string): Promise<unknown> {
+    return this.#pushRoute({ id: this.#nextId++, name, kind: 'page' }, 'push');
+  }
+
+  /** Shows an overlay route; resolves with its result when it is popped. */
+  pushOverlay(kind: Exclude<RouteKind, 'page'>, render: NonNullable<Route['render']>): Promise<unknown> {
+    return this.#pushRoute({ id: this.#nextId++, name: null, kind, render }, 'push');
+  }
+
+  canPop(): boolean {
+    return this.#entries.length > 1;
+  }
+
+  /** Pops the top route (the app bar's back button, an overlay closing itself). */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    this.#popTop(result);
+    if (this.#history) {
+      this.#ownMoves++;
+      this.#history.back();
+    }
+    return true;
+  }
+
+  /** Pops a given overlay if it is still on top; closing twice is harmless. */
+  popRoute(route: Route, result?: unknown): boolean {
+    return this.top?.id === route.id ? this.pop(result) : false;
+  }
+
+  /** The system back request: interceptors first (latest first), then a pop. */
+  handleBack(): boolean {
+    return this.#intercept() || this.pop();
+  }
+
+  #intercept(): boolean {
+    for (let i = this.#interceptors.length - 1; i >= 0; i--) {
+      if (this.#interceptors[i]?.()) return true;
+    }
+    return false;
+  }
+
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.#interceptors.push(interceptor);
+    return () => {
+      const i = this.#interceptors.lastIndexOf(interceptor);
+      if (i >= 0) this.#interceptors.splice(i, 1);
+    };
+  }
+
+  dispose(): void {
+    this.#stopHistory?.();
+    this.stack.dispose();
+  }
+
+  #pushRoute(route: Route, history: 'push' | 'replace'): Promise<unknown> {
+    const previous = this.top;
+    let resolve: (r: unknown) => void = () => {};
+    const done = new Promise<unknown>((r) => {
+      resolve = r;
+    });
+    this.#entries.push({ route, resolve });
+    const depth = this.#entries.length - 1;
+    if (history === 'replace') this.#history?.replace(depth, route.name);
+    else this.#history?.push(depth, route.name);
+    this.stack.set(this.routes);
+    for (const o of this.#observers) o.didPush?.(route, previous);
+    return done;
+  }
+
+  #popTop(result: unknown): void {
+    const entry = this.#entries.pop();
+    if (!entry) return;
+    this.stack.set(this.routes);
+    const previous = this.top;
+    for (const o of this.#observers) o.didPop?.(entry.route, previous);
+    entry.resolve(result);
+  }
+
+  #onHistoryMove(depth: number): void {
+    if (this.#ownMoves > 0) {
+      this.#ownMoves--;
+      return;
+    }
+    const current = this.#entries.length - 1;
+    if (depth >= current) {
+      // Forward moves cannot rebuild routes that were popped: step back again.
+      if (depth > current && this.#history) {
+        this.#ownMoves++;
+        this.#history.back();
+      }
+      return;
+    }
+    // The browser has already left the top entry; restore it when the page keeps its route.
+    if (this.#intercept()) {
+      this.#history?.push(current, this.top?.name ?? null);
+      return;
+    }
+    for (let d = current; d > depth && this.canPop(); d--) this.#popTop(undefined);
+  }
+}
+
+/** Session history through the URL hash, so that any static host serves the app. */
+export function browserHistory(win: Window = window): HistoryPort {
+  const url = (name: string | null) =>
+    name === null ? win.location.href : `${win.location.pathname}${win.location.search}#${name}`;
+  return {
+    replace: (depth, name) => win.history.replaceState({ navDepth: depth }, '', url(name)),
+    push: (depth, name) => win.history.pushState({ navDepth: depth }, '', url(name)),
+    back: () => win.history.back(),
+    listen: (onMove) => {
+      const handler = (e: PopStateEvent) => {
+        const depth = (e.state as { navDepth?: unknown } | null)?.navDepth;
+        onMove(typeof depth === 'number' ? depth : 0);
+      };
+      win.addEventListener('popstate', handler);
+      return () => win.removeEventListener('popstate', handler);
+    },
+  };
+}
+
+/** The route named in the address, if any ("#/about" → "/about"). */
+export function routeFromLocation(win: Window = window): string | null {
+  const hash = decodeURIComponent(win.location.hash.slice(1));
+  return hash.startsWith('/') ? hash : null;
+}

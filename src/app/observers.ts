@@ -1,0 +1,41 @@
+import type { PageConfig } from '../config';
+import { type NowPlayingOwner, STOPPED_OWNER } from '../player';
+import type { NavigatorObserver, Route } from './navigator';
+import type { AppRouter } from './router';
+
+/** Feeds back navigations from named pages into the router's flow. */
+export class PageObserver implements NavigatorObserver {
+  currentRoute: string | null = null;
+  readonly #router: AppRouter;
+  readonly #pages: ReadonlyMap<string, PageConfig>;
+
+  constructor(router: AppRouter, pages: ReadonlyMap<string, PageConfig>) {
+    this.#router = router;
+    this.#pages = pages;
+  }
+
+  didPush(route: Route): void {
+    if (route.name !== null) this.currentRoute = route.name;
+  }
+
+  didPop(route: Route, previous: Route | null): void {
+    if (route.name !== null) this.currentRoute = route.name;
+    const page = this.currentRoute === null ? undefined : this.#pages.get(this.currentRoute);
+    if (previous && page && route.kind === 'page') {
+      void this.#router.runFlow(page, () => {});
+    }
+  }
+}
+
+/** A stopped handler's owner is forgotten on the next pop of any route. */
+export class NowPlayingObserver implements NavigatorObserver {
+  readonly #owner: NowPlayingOwner;
+
+  constructor(owner: NowPlayingOwner) {
+    this.#owner = owner;
+  }
+
+  didPop(): void {
+    if (this.#owner.state === STOPPED_OWNER) this.#owner.set('');
+  }
+}

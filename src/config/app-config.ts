@@ -1,0 +1,31 @@
+import { firebaseOptions, generatedConfig } from './generated';
+import type { AppConfig } from './types';
+
+/** Build-time settings that a development or test build may point elsewhere. */
+export interface BuildOverrides {
+  readonly crashDsn?: string | undefined;
+  readonly backendUrl?: string | undefined;
+}
+
+export function withOverrides(config: AppConfig, o: BuildOverrides): AppConfig {
+  return {
+    ...config,
+    crashReporting: o.crashDsn ? { ...config.crashReporting, dsn: o.crashDsn } : config.crashReporting,
+    backend: o.backendUrl ? { ...config.backend, serverUrl: o.backendUrl } : config.backend,
+  };
+}
+
+function buildOverrides(): BuildOverrides {
+  const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+  return { crashDsn: env.VITE_CRASH_DSN, backendUrl: env.VITE_BACKEND_URL };
+}
+
+let config: AppConfig | null = null;
+
+/** The app's one configuration, built on first use and kept. */
+export function appConfig(): AppConfig {
+  config ??= Object.freeze(withOverrides(generatedConfig, buildOverrides()));
+  return config;
+}
+
+export { firebaseOptions };

@@ -1,0 +1,164 @@
+import { ABOUT_ROUTE, contentOfRoute, isGeneratedId } from './model';
+import type {
+  AppConfig,
+  DashboardElement,
+  PageConfig,
+  TextStyleConfig,
+  TextThemeConfig,
+  ThemeConfig,
+} from './types';
+
+export interface CheckEnvironment {
+  assetExists(path: string): boolean;
+  knownFontFamilies: ReadonlySet<string>;
+}
+
+const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const DSN = /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/;
+const LOOPBACK_DSN = /^http:\/\/[0-9a-f]+@(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\/\d+$/;
+const ASSET = /^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.(jpg|jpeg|png|mp3)$/;
+
+function routeIsValid(page: PageConfig): boolean {
+  if (page.kind === 'about') return page.route === ABOUT_ROUTE;
+  const kind = page.kind === 'dashboard' ? 'dashboard' : 'audioplayer';
+  return page.route.startsWith('/') && isGeneratedId(page.route.slice(1), kind);
+}
+
+function isLoopback(url: URL): boolean {
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
+}
+
+/**
+ * Every fault of a configuration that would otherwise show up at run time, each naming
+ * the record it is in. Empty when the configuration is sound.
+ */
+export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] {
+  const problems: string[] = [];
+  const fail = (where: string, what: string) => problems.push(`${where}: ${what}`);
+
+  const asset = (where: string, path: string | null) => {
+    if (path === null) return;
+    if (!ASSET.test(path)) fail(where, `asset path "${path}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`);
+    else if (!env.assetExists(path)) fail(where, `asset "${path}" does not exist`);
+  };
+  const font = (where: string, style: TextStyleConfig) => {
+    if (!env.knownFontFamilies.has(style.fontFamily)) fail(where, `unknown font family "${style.fontFamily}"`);
+  };
+  const textTheme = (where: string, t: TextThemeConfig) => {
+    for (const [role, style] of Object.entries(t)) font(`${where}.${role}`, style);
+  };
+  const theme = (where: string, t: ThemeConfig | null) => {
+    if (!t) return;
+    textTheme(`${where}.textTheme`, t.textTheme);
+    textTheme(`${where}.primaryTextTheme`, t.primaryTextTheme);
+    if (t.appBarStyle) font(`${where}.appBarStyle.titleStyle`, t.appBarStyle.titleStyle);
+  };
+
+  // identity
+  if (!/^com\.[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*$/.test(config.applicationId)) fail('AppConfig.applicationId', `"${config.applicationId}" is not of the form com.<publisher>.<app>`);
+  if (!/^\d+(\.\d+)+$/.test(config.versionName)) fail('AppConfig.versionName', `"${config.versionName}" is not a dotted version`);
+  if (!Number.isInteger(config.versionCode) || config.versionCode <= 0) fail('AppConfig.versionCode', `${config.versionCode} is not a positive whole number`);
+  if (!/^\d+\.\d+\.\d+$/.test(config.builderVersion)) fail('AppConfig.builderVersion', `"${config.builderVersion}" is not a three-number version`);
+  if (!/^\d{7}$/.test(config.projectId)) fail('AppConfig.projectId', `"${config.projectId}" is not 7 digits`);
+  for (const key of ['analyticsAndroidKey', 'analyticsIosKey'] as const) {
+    if (!/^[A-Z0-9]{20}$/.test(config[key])) fail(`AppConfig.${key}`, 'not 20 upper-case letters and digits');
+  }
+  if (!/^\d{7}$/.test(config.crashReporting.userId)) fail('CrashReportingSettings.userId', `"${config.crashReporting.userId}" is not 7 digits`);
+  if (!DSN.test(config.crashReporting.dsn) && !LOOPBACK_DSN.test(config.crashReporting.dsn)) fail('CrashReportingSettings.dsn', `"${config.crashReporting.dsn}" is not a DSN (https://<32 hex key>@<host>/<project>)`);
+
+  // backend
+  const b = config.backend;
+  try {
+    const url = new URL(b.serverUrl);
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url))) fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an https address`);
+  } catch {
+    fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an address`);
+  }
+  if (!UUID.test(b.appId)) fail('BackendSettings.appId', `"${b.appId}" is not a UUID`);
+  if (!/^[0-9a-f]{8}$/.test(b.signingKey)) fail('BackendSettings.signingKey', 'not 8 lower-case hexadecimal digits');
+
+  // ads
+  config.interstitialAdUnits.forEach((u, i) => {
+    if (!AD_UNIT_ID.test(u.adUnitId)) fail(`interstitialAdUnits[${i}]`, `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`);
+  });
+  config.bannerAdUnits.forEach((u, i) => {
+    if (!AD_UNIT_ID.test(u.adUnitId)) fail(`bannerAdUnits[${i}]`, `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`);
+  });
+
+  theme('AppConfig.theme', config.theme);
+
+  // pages
+  const seen = new Set<string>();
+  for (const { page, elements } of config.contents) {
+    const where = `${page.kind} page "${page.title}" (${page.route})`;
+    if (seen.has(page.route)) fail(where, `route "${page.route}" repeats`);
+    seen.add(page.route);
+    if (!routeIsValid(page)) fail(where, `route "${page.route}" is not a generated ${page.kind} route`);
+    if (page.searchMode === 'ecommerce') fail(where, 'search mode "ecommerce" has no product catalogue in this app');
+    asset(`${where}.backgroundImage`, page.backgroundImage);
+    theme(`${where}.theme`, page.theme);
+    if (page.kind === 'dashboard') {
+      page.elementLinks.forEach((link, i) => {
+        const at = `${where}.elementLinks[${i}]`;
+        const owner = contentOfRoute(config.contents, link.ownerRoute);
+        if (!owner) fail(at, `owner route "${link.ownerRoute}" matches no page`);
+        else if (!Object.hasOwn(owner.elements, link.elementKey)) fail(at, `"${link.elementKey}" is not an element of ${link.ownerRoute}`);
+      });
+    }
+    if (page.kind === 'audioPlayer') {
+      page.playlist.tracks.forEach((t, i) => {
+        const at = `${where}.playlist[${i}] "${t.info.title}"`;
+        if (t.kind === 0) asset(at, t.path.trim());
+        else if (t.kind !== 1) fail(at, `unknown track kind ${t.kind}`);
+      });
+    }
+    for (const [key, element] of Object.entries(elements)) {
+      const at = `${where}.elements["${key}"]`;
+      const keyOk = page.kind === 'audioPlayer'
+        ? config.contents.some((c) => c.page.route === key && c.page.kind === 'dashboard')
+        : isGeneratedId(key, elementKind(element));
+      if (!keyOk) fail(at, page.kind === 'audioPlayer' ? 'key is not the route of a dashboard' : `key is not a generated ${elementKind(element)} id`);
+      checkElement(at, element, config, asset, font, fail);
+    }
+  }
+
+  if (!config.contents.some((c) => c.page.route === config.initialRoute && c.page.kind === 'dashboard')) {
+    fail('AppConfig.initialRoute', `"${config.initialRoute}" is not the route of a dashboard page`);
+  }
+  asset('DrawerConfig.headerImage', config.drawer.headerImage);
+  config.drawer.entries.forEach((e, i) => {
+    if (e.kind === 'page' && !seen.has(e.page.route)) fail(`DrawerConfig.entries[${i}]`, `page "${e.page.route}" is not a page of the app`);
+  });
+  return problems;
+}
+
+function elementKind(e: DashboardElement): string {
+  return e.kind === 'titleListGroup' ? 'titlelistgroup' : e.kind === 'linkCard' ? 'linkcard' : 'dashboardbutton';
+}
+
+function checkElement(
+  at: string,
+  element: DashboardElement,
+  config: AppConfig,
+  asset: (where: string, path: string | null) => void,
+  font: (where: string, style: TextStyleConfig) => void,
+  fail: (where: string, what: string) => void,
+): void {
+  if (element.kind === 'titleListGroup') {
+    font(`${at}.style`, element.style);
+    return;
+  }
+  asset(`${at}.image`, element.image);
+  font(`${at}.labelStyle`, element.labelStyle);
+  if (element.kind === 'dashboardButton' && !config.contents.some((c) => c.page.route === element.target.route)) {
+    fail(`${at}.target`, `page "${element.target.route}" is not a page of the app`);
+  }
+  if (element.kind === 'linkCard') {
+    try {
+      new URL(element.url);
+    } catch {
+      fail(`${at}.url`, `"${element.url}" is not an address`);
+    }
+  }
+}

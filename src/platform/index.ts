@@ -1,0 +1,13 @@
+export type {
+  AnalyticsSdk,
+  BackendCore,
+  ConsentStringChannel,
+  DeviceInfo,
+  DevLogSink,
+  Lifecycle,
+  LifecycleState,
+  Platform,
+  PreferenceStore,
+  ShareService,
+  UrlLauncher,
+} from './types';

@@ -1,0 +1,1 @@
+export { NowPlayingOwner, nowPlayingOwner, STOPPED_OWNER } from './now-playing';

@@ -1,0 +1,29 @@
+import { useRef, useSyncExternalStore } from 'react';
+import type { StateHolder } from './holder';
+import { valueEquals } from './equality';
+
+/**
+ * Reads a slice of a holder's state; the component rebuilds only when the slice changes
+ * by `equals` (value equality by default).
+ */
+export function useHolder<S, T>(
+  holder: StateHolder<S>,
+  selector: (s: S) => T,
+  equals: (a: T, b: T) => boolean = valueEquals,
+): T {
+  const last = useRef<{ value: T } | null>(null);
+  const getSnapshot = (): T => {
+    const next = selector(holder.state);
+    if (last.current && equals(last.current.value, next)) return last.current.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(
+    (onChange) => {
+      const sub = holder.changes.subscribe(onChange);
+      return () => sub.unsubscribe();
+    },
+    getSnapshot,
+    getSnapshot,
+  );
+}
