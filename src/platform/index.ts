@@ -11,3 +11,4 @@ export type {
   ShareService,
   UrlLauncher,
 } from './types';
+export { createPlatform, type PlatformOptions } from './create';

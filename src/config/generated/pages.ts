@@ -183,7 +183,7 @@ function heading(text: string): TitleListGroup {
 
 const cardLook = {
   margin: cardMargin,
-  shape: { borderColor: themeColors.primaryContainer, borderWidth: 1, cornerRadius: 20 },
+  shape: { borderColor: themeColors.primaryContainer ?? themeColors.primary, borderWidth: 1, cornerRadius: 20 },
   cardColor: 0xffffffff,
   labelStyle: hiddenLabel,
   labelBoxColor: 0x01000000,

@@ -1,0 +1,178 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  analyticsEvents,
+  appUrl,
+  collectedEvents,
+  devLogLines,
+  eventually,
+  launchBrowser,
+  newPhone,
+  screenshot,
+} from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const START = '/dashboard_1765432100_a1b2c3d4e5';
+const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
+const PLAYER = '/audioplayer_1765432220_3c4d5e6f70';
+
+async function openApp(page: Page, hashRoute = ''): Promise<void> {
+  await page.goto(appUrl(hashRoute));
+  await page.locator('.page-route[aria-hidden="false"]').waitFor();
+  await page.locator('#launch').waitFor({ state: 'detached' });
+}
+
+const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
+
+async function navigations(page: Page) {
+  return (await analyticsEvents(page)).filter((e) => e.eventId === 'v3-navigation');
+}
+
+describe('start-up', () => {
+  it('shows the initial route first, behind a painted launch screen, and logs the launch', async () => {
+    const { page, context } = await newPhone(browser);
+    const launchPainted = page.waitForSelector('#launch', { state: 'attached' });
+    await page.goto(appUrl());
+    await launchPainted;
+    await topPage(page).waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    expect(await topPage(page).getAttribute('data-route')).toBe(START);
+    await expect(topPage(page).getByRole('main', { name: 'Dashboard page' }).count()).resolves.toBe(1);
+    const launch = (await analyticsEvents(page)).filter((e) => e.eventId === 'v3-app-launch');
+    expect(launch).toEqual([
+      { eventId: 'v3-app-launch', parameters: { builderVersion: '2.0.0', packageName: 'com.demostudio.demomusic', projectId: '1234567' } },
+    ]);
+    await screenshot(page, 'start-dashboard');
+    await context.close();
+  });
+
+  it.each([
+    ['ar-EG', 'rtl'],
+    ['iw-IL', 'rtl'],
+    ['fr-FR', 'ltr'],
+  ])('with the browser locale %s the document is %s', async (locale, dir) => {
+    const { page, context } = await newPhone(browser, { locale });
+    await openApp(page);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
+    if (locale === 'ar-EG') await screenshot(page, 'start-dashboard-rtl');
+    await context.close();
+  });
+
+  it('starts and navigates with a failing preference store and an unreachable crash collector', async () => {
+    const { page, context } = await newPhone(browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', {
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await context.route('**/api/*/envelope/**', (route) => route.abort('connectionrefused'));
+    await openApp(page);
+    await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await context.close();
+  });
+});
+
+describe('navigation', () => {
+  it('logs one navigation event per navigation, and browser back runs the flow without a push', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page);
+    await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    expect(await navigations(page)).toEqual([{ eventId: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } }]);
+    await screenshot(page, 'main-dashboard');
+
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('presentation').filter({ has: page.getByRole('list', { name: 'Pages' }) });
+    await drawer.getByRole('button', { name: 'Morning Sessions' }).waitFor();
+    await screenshot(page, 'drawer');
+    await drawer.getByRole('button', { name: 'Morning Sessions' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(PLAYER));
+    await drawer.waitFor({ state: 'detached' });
+    expect((await navigations(page)).map((e) => e.parameters.to)).toEqual(['DashboardPageConfig', 'AudioPlayerPageConfig']);
+    await screenshot(page, 'player-placeholder');
+
+    await page.goBack();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect((await navigations(page)).map((e) => e.parameters.to)).toEqual([
+        'DashboardPageConfig',
+        'AudioPlayerPageConfig',
+        'AudioPlayerPageConfig',
+      ]),
+    );
+    expect(await page.evaluate(() => document.querySelectorAll('.page-route').length)).toBe(2);
+    await context.close();
+  });
+
+  it('About from the app bar and from the drawer pushes /about with no flow', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page, MAIN);
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe('/about'));
+    await screenshot(page, 'about-placeholder');
+    expect(await navigations(page)).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () => expect((await navigations(page)).map((e) => e.parameters.to)).toEqual(['AboutPageConfig']));
+
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'About', exact: true }).last().click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe('/about'));
+    expect(await navigations(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('the About route opened directly runs no flow, and back from it does', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page, '/about');
+    expect(await topPage(page).getAttribute('data-route')).toBe('/about');
+    expect(await navigations(page)).toEqual([]);
+    await page.goBack();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(START));
+    await eventually(async () => expect(await navigations(page)).toEqual([{ eventId: 'v3-navigation', parameters: { to: 'AboutPageConfig' } }]));
+    await context.close();
+  });
+
+  it('a listener that throws still opens the page and files one crash report with the hint', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page);
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __app: { addListener(l: unknown): void } }).__app;
+      hooks.addListener({
+        intercept: async () => {
+          throw new Error('listener exploded');
+        },
+        onNavigated: () => {},
+      });
+    });
+    await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    expect(await navigations(page)).toHaveLength(1);
+
+    const report = await eventually(async () => {
+      const events = await collectedEvents();
+      const mine = events.filter((e) => JSON.stringify(e).includes('listener exploded'));
+      expect(mine).toHaveLength(1);
+      return mine[0] as Record<string, unknown>;
+    });
+    expect(report.release).toBe('com.demostudio.demomusic+1.0.0+1001@2.0.0');
+    expect(report.user).toEqual({ id: '7654321' });
+    expect(report.tags).toMatchObject({ builderVersion: '2.0.0', appId: 'com.demostudio.demomusic', appVersion: '1.0.0', versionCode: '1001' });
+    expect(report.tags).not.toHaveProperty('activity');
+    expect(JSON.stringify(report.extra ?? report.contexts ?? {})).toContain('Error when navigating to dashboard_activity');
+    expect(await devLogLines(page)).toBeInstanceOf(Array);
+    await context.close();
+  });
+});

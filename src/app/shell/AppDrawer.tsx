@@ -1,0 +1,100 @@
+import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, ThemeProvider, Typography } from '@mui/material';
+import { useMemo } from 'react';
+import type { DrawerConfig, PageConfig, ThemeConfig } from '../../config';
+import { cssColor, drawerThemeFrom, Glyph, MATERIAL_ICONS_FAMILY, muiThemeFrom } from '../../theme';
+import { useShell } from '../context';
+
+const ABOUT_ICON = 0xe33d;
+
+export interface DrawerProps {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  pageTheme: ThemeConfig;
+  direction: 'ltr' | 'rtl';
+}
+
+/** The app drawer: header, the configured entries, and the fixed About row. */
+export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: DrawerProps) {
+  const { config, navigator, router } = useShell();
+  const drawer: DrawerConfig = config.drawer;
+  const theme = useMemo(() => drawerThemeFrom(pageTheme), [pageTheme]);
+  const mui = useMemo(() => muiThemeFrom(theme, { direction }), [theme, direction]);
+  const iconSize = theme.iconStyle.size;
+  const scheme = theme.colorScheme;
+
+  const openPage = (page: PageConfig) => {
+    onClose();
+    void router.navigate(page, navigator);
+  };
+  const openAbout = () => {
+    onClose();
+    void navigator.pushNamed('/about');
+  };
+  const head = theme.primaryTextTheme;
+
+  return (
+    <ThemeProvider theme={mui}>
+      <SwipeableDrawer
+        anchor={direction === 'rtl' ? 'right' : 'left'}
+        open={open}
+        onOpen={onOpen}
+        onClose={onClose}
+        swipeAreaWidth={24}
+        disableBackdropTransition
+        slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column', bgcolor: cssColor(theme.canvasColor) } } }}
+      >
+        <Box
+          component="header"
+          sx={{
+            flex: 'none',
+            height: 160,
+            boxSizing: 'border-box',
+            mb: '8px',
+            p: '16px 16px 8px 16px',
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            bgcolor: cssColor(scheme.primary),
+            backgroundImage: `url("/${drawer.headerImage}")`,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
+          }}
+        >
+          <Typography component="p" sx={{ fontFamily: head.headlineSmall.fontFamily, fontSize: head.headlineSmall.fontSize, fontWeight: head.headlineSmall.fontWeight, color: cssColor(head.headlineSmall.color ?? scheme.onPrimary), textShadow: '0 1px 3px rgba(0,0,0,0.45)' }}>
+            {drawer.title}
+          </Typography>
+          {drawer.subtitle !== '' && (
+            <Typography component="p" sx={{ fontFamily: head.titleMedium.fontFamily, fontSize: head.titleMedium.fontSize, fontWeight: head.titleMedium.fontWeight, color: cssColor(head.titleMedium.color ?? scheme.onPrimary) }}>
+              {drawer.subtitle}
+            </Typography>
+          )}
+        </Box>
+        <List aria-label="Pages" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+          {drawer.entries.map((entry, i) =>
+            entry.kind === 'separator' ? (
+              <Box key={`sep-${i}`} role="separator" sx={{ height: `${entry.height}px`, display: 'flex', alignItems: 'center' }}>
+                <Box sx={{ flex: 1, height: `${entry.thickness}px`, marginInlineStart: `${entry.indent}px`, bgcolor: cssColor(theme.dividerStyle.color) }} />
+              </Box>
+            ) : (
+              <ListItemButton key={entry.page.route} onClick={() => openPage(entry.page)}>
+                <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
+                  <Glyph icon={entry.page.icon} size={iconSize} color={theme.iconStyle.color} />
+                </ListItemIcon>
+                <ListItemText primary={entry.page.title} />
+              </ListItemButton>
+            ),
+          )}
+        </List>
+        <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(scheme.onBackground) }} />
+        <ListItemButton onClick={openAbout} sx={{ flex: 'none' }}>
+          <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
+            <Glyph icon={ABOUT_ICON} family={MATERIAL_ICONS_FAMILY} size={iconSize} color={scheme.primaryContainer ?? scheme.primary} />
+          </ListItemIcon>
+          <ListItemText primary="About" />
+        </ListItemButton>
+      </SwipeableDrawer>
+    </ThemeProvider>
+  );
+}

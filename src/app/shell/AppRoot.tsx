@@ -1,0 +1,89 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { type AppConfig, contentsByRoute, pagesByRoute } from '../../config';
+import type { Platform } from '../../platform';
+import { nowPlayingOwner } from '../../player';
+import { muiThemeFrom } from '../../theme';
+import { type Shell, ShellContext } from '../context';
+import { supportedLocale } from '../locale';
+import { browserHistory, Navigator, type NavigatorObserver, routeFromLocation } from '../navigator';
+import { NowPlayingObserver, PageObserver } from '../observers';
+import { ratePromptHolder } from '../rate-prompt';
+import { RouteObserver } from '../route-observer';
+import type { AppRouter } from '../router';
+import { NavigatorView } from './NavigatorView';
+import { PlaceholderPage, UnknownRoutePage } from './PlaceholderPage';
+
+export interface AppRootProps {
+  config: AppConfig;
+  platform: Platform;
+  router: AppRouter;
+  /** The crash reporter's navigation breadcrumbs. */
+  breadcrumbs: NavigatorObserver;
+}
+
+function createShell({ config, platform, router, breadcrumbs }: AppRootProps): Shell {
+  ratePromptHolder.set(config.rateSettings);
+  const nowPlaying = nowPlayingOwner();
+  const routeObserver = new RouteObserver();
+  const observers = [
+    new NowPlayingObserver(nowPlaying),
+    breadcrumbs,
+    new PageObserver(router, pagesByRoute(config.contents)),
+    routeObserver,
+  ];
+  const navigator = new Navigator(observers, browserHistory());
+  return { config, navigator, router, routeObserver, nowPlaying, platform };
+}
+
+/** The root: publishes the shell, applies the app theme and locale, and opens the first page. */
+export function AppRoot(props: AppRootProps) {
+  const [shell] = useState(() => createShell(props));
+  const { config, navigator, platform } = shell;
+  const locale = supportedLocale(platform.device.locales());
+  const theme = useMemo(() => muiThemeFrom(config.theme, { direction: locale.direction }), [config.theme, locale.direction]);
+  const routeTable = useMemo(() => contentsByRoute(config.contents), [config.contents]);
+
+  useEffect(() => {
+    document.documentElement.dir = locale.direction;
+    document.documentElement.lang = locale.tag;
+    document.title = config.appName;
+  }, [locale, config.appName]);
+
+  useEffect(() => {
+    if (navigator.routes.length > 0) return;
+    const linked = routeFromLocation();
+    const first = config.initialRoute;
+    navigator.start(linked && linked !== first && routeTable.has(linked) ? [first, linked] : [first]);
+  }, [navigator, config.initialRoute, routeTable]);
+
+  useEffect(() => {
+    // The launch screen stays until the first frame of the app is painted.
+    requestAnimationFrame(() => {
+      const launch = document.getElementById('launch');
+      if (!launch) return;
+      launch.style.opacity = '0';
+      setTimeout(() => launch.remove(), 200);
+    });
+  }, []);
+
+  return (
+    <ShellContext.Provider value={shell}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorView
+          navigator={navigator}
+          buildPage={(route) => {
+            // Looked up again by route, so a rebuild uses the current configuration.
+            const content = route.name ? routeTable.get(route.name) : undefined;
+            return content ? (
+              <PlaceholderPage content={content} direction={locale.direction} />
+            ) : (
+              <UnknownRoutePage name={route.name ?? ''} />
+            );
+          }}
+        />
+      </ThemeProvider>
+    </ShellContext.Provider>
+  );
+}

@@ -1,0 +1,56 @@
+import { createRoot } from 'react-dom/client';
+import { startAds } from './ads';
+import {
+  AnalyticsNavigationListener,
+  AppRoot,
+  appRouter,
+  type NavigationListener,
+  PreferenceLoader,
+  runStartup,
+} from './app';
+import { appConfig, firebaseOptions } from './config/app-config';
+import { createPlatform } from './platform';
+import { installFonts } from './theme';
+import {
+  devLog,
+  logEvent,
+  navigationBreadcrumbs,
+  setCrashScope,
+  setDevLogSink,
+  setDiagnosticSink,
+  setUpAnalytics,
+  startCrashReporting,
+} from './telemetry';
+
+const platform = createPlatform({ firebaseOptions, devLog });
+setDevLogSink(platform.devLog);
+installFonts();
+const preferences = new PreferenceLoader(platform.preferences);
+
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  // End-to-end tests only: lets a test add a navigation listener of its own.
+  Object.assign(window, { __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) } });
+}
+
+void runStartup({
+  config: appConfig,
+  loadPreferences: () => void preferences.load().catch(() => {}),
+  setDiagnosticSink,
+  startCrashReporting: (config, runner) =>
+    startCrashReporting(config, runner, { sdk: platform.name === 'android' ? 'capacitor' : 'web' }),
+  setCrashScope,
+  startAds,
+  backendCore: platform.backendCore,
+  analyticsNavigationListener: () => new AnalyticsNavigationListener(preferences),
+  addNavigationListener: (l) => appRouter().addListener(l),
+  mount: (config) => {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('No #root element');
+    createRoot(root).render(
+      <AppRoot config={config} platform={platform} router={appRouter()} breadcrumbs={navigationBreadcrumbs} />,
+    );
+  },
+  setUpAnalytics: (config) => setUpAnalytics(config, platform.analytics),
+  logEvent,
+  devLog,
+});
