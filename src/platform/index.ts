@@ -1,3 +1,4 @@
+export { createPlatform, type PlatformOptions } from './create';
 export type {
   AnalyticsSdk,
   BackendCore,
@@ -11,4 +12,3 @@ export type {
   ShareService,
   UrlLauncher,
 } from './types';
-export { createPlatform, type PlatformOptions } from './create';

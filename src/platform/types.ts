@@ -49,7 +49,10 @@ export interface AnalyticsSdk {
   setUserId(id: string): void;
   setVersionName(name: string): void;
   /** Answers the index of the recording status. */
-  logEvent(event: { eventId: string; parameters: Readonly<Record<string, string>> }): Promise<number>;
+  logEvent(event: {
+    eventId: string;
+    parameters: Readonly<Record<string, string>>;
+  }): Promise<number>;
 }
 
 /** The mobile-backend core SDK: only the default app is initialised. */

@@ -1,0 +1,54 @@
+// The page of the crash-reporting browser test: bundled on its own and driven from the test.
+import * as Sentry from '@sentry/react';
+import type { CrashReportingConfig } from './crash';
+import { reportError, reportErrorText, setCrashScope, startCrashReporting } from './index';
+
+export interface CrashPage {
+  /** Starts crash reporting with a runner that throws later, then leaves a rejection unhandled; resolves once both are sent. */
+  start(config: CrashReportingConfig): Promise<void>;
+  reportError(message: string, hint: Record<string, string>): Promise<void>;
+  reportErrorText(message: string, text: string): Promise<void>;
+  /** Waits, without a bound, until everything captured so far is sent. */
+  flush(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __crashPage?: CrashPage;
+    /** The value the page's Math.random answers; set before the SDK loads. */
+    __draw?: number;
+    __runnerCalls?: number;
+  }
+}
+
+/** Resolves after the page has dispatched one `type` event and every listener has seen it. */
+function dispatched(type: 'error' | 'unhandledrejection'): Promise<void> {
+  return new Promise((resolve) => {
+    window.addEventListener(type, () => setTimeout(resolve), { once: true });
+  });
+}
+
+window.__crashPage = {
+  async start(config) {
+    window.__runnerCalls = 0;
+    const thrown = dispatched('error');
+    await startCrashReporting(config, () => {
+      window.__runnerCalls = (window.__runnerCalls ?? 0) + 1;
+      setTimeout(() => {
+        throw new Error('thrown in the runner');
+      });
+    });
+    setCrashScope(config);
+    // The SDK ignores global errors for one tick after a throw it has seen, so reject only after.
+    await thrown;
+    const rejected = dispatched('unhandledrejection');
+    void Promise.reject(new Error('unhandled rejection'));
+    await rejected;
+    await Sentry.flush();
+  },
+  reportError: (message, hint) => reportError(new Error(message), hint),
+  reportErrorText: (message, text) => reportErrorText(new Error(message), text),
+  async flush() {
+    await Sentry.flush();
+  },
+};

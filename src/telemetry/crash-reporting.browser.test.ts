@@ -1,0 +1,174 @@
+// Real Chromium, the real SDK and its fetch transport, against the local crash collector.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type CollectedEvent,
+  type CrashCollector,
+  startCrashCollector,
+} from '../../tools/crash-collector';
+import { startStaticServer } from '../../tools/static-server';
+import type { CrashReportingConfig } from './crash';
+
+function findChromium(): string | null {
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+  ];
+  return candidates.find((path): path is string => !!path && existsSync(path)) ?? null;
+}
+
+const chromiumPath = findChromium();
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+// Sentry drops an error event when Math.random() > sampleRate, so the page pins Math.random
+// before the SDK loads; each capture below sets the draw it needs.
+const PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><title>crash page</title>
+<script>window.__draw = 0.05; Math.random = () => window.__draw;</script>
+<script type="module" src="/crash-page.js"></script>
+</head><body></body></html>`;
+
+const exceptionOf = (event: CollectedEvent) =>
+  (event.exception as { values: { value: string; mechanism?: { handled?: boolean } }[] }).values[0];
+
+// Built, launched and served once; no time bound, since every wait below ends on an event.
+describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: 0 }, () => {
+  let collector: CrashCollector;
+  let dir: string;
+  let server: Server;
+  let browser: Browser;
+  let page: Page;
+  let config: CrashReportingConfig;
+  let received: CollectedEvent[];
+  let runnerCalls: number | undefined;
+
+  beforeAll(async () => {
+    collector = await startCrashCollector();
+    config = {
+      crashReporting: { userId: '7654321', dsn: collector.dsn('0123456789abcdef', '42') },
+      applicationId: 'com.demostudio.demomusic',
+      versionName: '1.0.0',
+      versionCode: 1001,
+      builderVersion: '2.0.0',
+    };
+    dir = await mkdtemp(join(tmpdir(), 'crash-page-'));
+    await build({
+      configFile: false,
+      root: repoRoot,
+      logLevel: 'silent',
+      publicDir: false,
+      define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+      build: {
+        outDir: dir,
+        emptyOutDir: false,
+        minify: false,
+        lib: {
+          entry: join(repoRoot, 'src/telemetry/crash-page.fixture.ts'),
+          formats: ['es'],
+          fileName: () => 'crash-page.js',
+        },
+      },
+    });
+    await writeFile(join(dir, 'index.html'), PAGE);
+    const served = await startStaticServer(dir);
+    server = served.server;
+    browser = await chromium.launch({
+      executablePath: chromiumPath ?? undefined,
+      timeout: 0,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    page = await browser.newPage();
+    page.setDefaultTimeout(0);
+    await page.goto(served.url);
+    await page.waitForFunction(() => window.__crashPage !== undefined);
+
+    await page.evaluate((c) => window.__crashPage?.start(c), config);
+    await page.evaluate(async () => {
+      const crashPage = window.__crashPage;
+      if (!crashPage) throw new Error('page not loaded');
+      window.__draw = 0.10001;
+      await crashPage.reportError('sampled out', { exception: 'x' });
+      window.__draw = 0.1;
+      await crashPage.reportError('sampled in at the rate', { exception: 'x' });
+      window.__draw = 0.05;
+      await crashPage.reportError('structured hint', {
+        exception: 'Error when navigating to audio_player_activity',
+      });
+      await crashPage.reportErrorText('text hint', 'Opening the player');
+      await crashPage.flush();
+    });
+    runnerCalls = await page.evaluate(() => window.__runnerCalls);
+    received = collector.events();
+  }, 0);
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise((resolve) => server?.close(resolve));
+    await collector?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  }, 0);
+
+  const byMessage = (message: string) => received.find((e) => exceptionOf(e)?.value === message);
+
+  it('calls the runner once', () => {
+    expect(runnerCalls).toBe(1);
+  });
+
+  it('sends an error only when the draw is within the 0.1 sample rate', () => {
+    expect(received.map((e) => exceptionOf(e)?.value).sort()).toEqual([
+      'sampled in at the rate',
+      'structured hint',
+      'text hint',
+      'thrown in the runner',
+      'unhandled rejection',
+    ]);
+  });
+
+  it.each(['thrown in the runner', 'unhandled rejection'])(
+    'reports "%s" as unhandled',
+    (message) => {
+      expect(exceptionOf(byMessage(message) ?? {})?.mechanism?.handled).toBe(false);
+    },
+  );
+
+  it.each(['structured hint', 'text hint', 'thrown in the runner'])(
+    'sends "%s" with the release, user and tags',
+    (message) => {
+      const event = byMessage(message);
+      expect(event?.release).toBe('com.demostudio.demomusic+1.0.0+1001@2.0.0');
+      expect(event?.user).toEqual({ id: '7654321' });
+      expect(event?.tags).toMatchObject({
+        builderVersion: '2.0.0',
+        appId: 'com.demostudio.demomusic',
+        appVersion: '1.0.0',
+        versionCode: '1001',
+      });
+    },
+  );
+
+  it.each([
+    ['text hint', 'Opening the player'],
+    ['structured hint', undefined],
+    ['thrown in the runner', undefined],
+  ])('gives "%s" the activity tag %s', (message, activity) => {
+    expect((byMessage(message)?.tags as Record<string, string> | undefined)?.activity).toBe(
+      activity,
+    );
+  });
+});

@@ -1,0 +1,102 @@
+// @vitest-environment jsdom
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { IconRef } from '../config/types';
+import { Glyph } from './Glyph';
+import { FONT_AWESOME_SOLID_FAMILY, MATERIAL_ICONS_FAMILY, MaterialCodePoint } from './icons';
+
+afterEach(cleanup);
+
+const fa = (codePoint: number, matchTextDirection = false): IconRef => ({
+  codePoint,
+  fontFamily: 'FontAwesome5_Solid',
+  fontPackage: 'font_awesome_flutter',
+  matchTextDirection,
+});
+
+function glyphOf(container: HTMLElement): HTMLElement {
+  const el = container.querySelector('span');
+  if (!el) throw new Error('no glyph');
+  return el;
+}
+
+describe('Glyph', () => {
+  it.each<[string, Parameters<typeof Glyph>[0], number, string, string]>([
+    [
+      'an IconRef of Font Awesome',
+      { icon: fa(0xf001), size: 20, color: 0xff1d1b20 },
+      0xf001,
+      '"Font Awesome 5 Free"',
+      '900',
+    ],
+    [
+      'a bare code point, Material by default',
+      { icon: 0xe5d2, size: 24, color: 0xffffffff },
+      0xe5d2,
+      '"Material Icons"',
+      '400',
+    ],
+    [
+      'a Material app code point',
+      { icon: MaterialCodePoint.search, size: 24, color: 0xffffffff },
+      0xe8b6,
+      '"Material Icons"',
+      '400',
+    ],
+    [
+      'a bare code point of Font Awesome',
+      { icon: 0xf129, family: FONT_AWESOME_SOLID_FAMILY, size: 20, color: 0xffffffff },
+      0xf129,
+      '"Font Awesome 5 Free"',
+      '900',
+    ],
+    [
+      "an IconRef's own family over `family`",
+      { icon: fa(0xf00a), family: MATERIAL_ICONS_FAMILY, size: 20, color: 0xffffffff },
+      0xf00a,
+      '"Font Awesome 5 Free"',
+      '900',
+    ],
+  ])('draws %s', (_, props, codePoint, fontFamily, fontWeight) => {
+    const el = glyphOf(render(<Glyph {...props} />).container);
+    expect(el.textContent).toBe(String.fromCodePoint(codePoint));
+    expect(el.style.fontFamily).toBe(fontFamily);
+    expect(el.style.fontWeight).toBe(fontWeight);
+    expect(el.style.fontSize).toBe(`${props.size}px`);
+    expect(el.style.color).toBe(
+      props.color === 0xffffffff ? 'rgb(255, 255, 255)' : 'rgb(29, 27, 32)',
+    );
+  });
+
+  it('is hidden from assistive technology without a label', () => {
+    const el = glyphOf(render(<Glyph icon={0xe5d2} size={24} color={0xffffffff} />).container);
+    expect(el.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('img')).toBeNull();
+  });
+
+  it('is an image named by its label', () => {
+    render(<Glyph icon={fa(0xf129)} size={20} color={0xffffffff} label="About" />);
+    expect(screen.getByRole('img', { name: 'About' }).textContent).toBe('\uf129');
+  });
+
+  it.each([
+    ['rtl', true, 'scaleX(-1)'],
+    ['rtl', false, ''],
+    ['ltr', true, ''],
+  ] as const)('in %s with matchTextDirection %s mirrors as "%s"', (direction, match, transform) => {
+    const { container } = render(
+      <ThemeProvider theme={createTheme({ direction })}>
+        <Glyph icon={fa(0xf001, match)} size={20} color={0xffffffff} />
+      </ThemeProvider>,
+    );
+    expect(glyphOf(container).style.transform).toBe(transform);
+  });
+
+  it('refuses an icon family that is not packaged', () => {
+    const icon = { ...fa(0xf001), fontFamily: 'FontAwesome5_Brands' };
+    expect(() => render(<Glyph icon={icon} size={20} color={0xffffffff} />)).toThrow(
+      '"FontAwesome5_Brands"',
+    );
+  });
+});

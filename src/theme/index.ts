@@ -1,0 +1,33 @@
+export { cssColor, withOpacity } from './color';
+export { knownFontFamilies, lookUpFont, UnknownFontFamilyError } from './fonts';
+export { Glyph, type GlyphProps } from './Glyph';
+export {
+  FONT_AWESOME_SOLID_FAMILY,
+  type IconFont,
+  iconFont,
+  knownIconFamilies,
+  MATERIAL_ICONS_FAMILY,
+  MaterialCodePoint,
+  materialFontCodePoint,
+} from './icons';
+export { installFonts } from './install';
+export { cssFontFamily, muiThemeFrom } from './mui';
+export {
+  baseThemeFromScheme,
+  buildAppBarStyle,
+  buildAppTheme,
+  buildPageTheme,
+  drawerThemeFrom,
+  type GeneratedTextStyle,
+  type GeneratedThemeInputs,
+  onPrimaryColorOf,
+  uniformTextStyles,
+  withScheme,
+} from './theme';
+export {
+  applyColors,
+  displayRoles,
+  materialTypography2018,
+  textRoles,
+  typeScale2018,
+} from './typography';
