@@ -19,10 +19,14 @@ export default async function setup(project: TestProject) {
   const collector = await startCrashCollector({});
   try {
     execFileSync('npx', ['tsx', 'tools/check-config.ts'], { stdio: 'inherit' });
-    execFileSync('npx', ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_CRASH_DSN: collector.dsn(TEST_KEY), VITE_TEST_HOOKS: '1' },
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VITE_CRASH_DSN: collector.dsn(TEST_KEY), VITE_TEST_HOOKS: '1' },
+      },
+    );
   } catch (error) {
     await collector.close();
     throw error;

@@ -8,7 +8,9 @@ export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('Chromium not found: run tools/install-chromium.sh or set CHROMIUM_PATH');
   }
@@ -30,8 +32,17 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const PHONE = { width: 360, height: 780 } as const;
 
-export async function newPhone(browser: Browser, options: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: options.locale ?? 'en-US' });
+export async function newPhone(
+  browser: Browser,
+  options: { locale?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -46,8 +57,12 @@ export async function collectedEvents(): Promise<Array<Record<string, unknown>>>
   return (await res.json()) as Array<Record<string, unknown>>;
 }
 
-export async function analyticsEvents(page: Page): Promise<Array<{ eventId: string; parameters: Record<string, string> }>> {
-  return page.evaluate(() => (window as unknown as { __analyticsEvents?: [] }).__analyticsEvents ?? []);
+export async function analyticsEvents(
+  page: Page,
+): Promise<Array<{ eventId: string; parameters: Record<string, string> }>> {
+  return page.evaluate(
+    () => (window as unknown as { __analyticsEvents?: [] }).__analyticsEvents ?? [],
+  );
 }
 
 export async function devLogLines(page: Page): Promise<string[]> {
@@ -69,5 +84,5 @@ export async function eventually<T>(check: () => Promise<T>, interval = 50): Pro
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
 }

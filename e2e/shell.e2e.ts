@@ -46,10 +46,19 @@ describe('start-up', () => {
     await topPage(page).waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
     expect(await topPage(page).getAttribute('data-route')).toBe(START);
-    await expect(topPage(page).getByRole('main', { name: 'Dashboard page' }).count()).resolves.toBe(1);
+    await expect(topPage(page).getByRole('main', { name: 'Dashboard page' }).count()).resolves.toBe(
+      1,
+    );
     const launch = (await analyticsEvents(page)).filter((e) => e.eventId === 'v3-app-launch');
     expect(launch).toEqual([
-      { eventId: 'v3-app-launch', parameters: { builderVersion: '2.0.0', packageName: 'com.demostudio.demomusic', projectId: '1234567' } },
+      {
+        eventId: 'v3-app-launch',
+        parameters: {
+          builderVersion: '2.0.0',
+          packageName: 'com.demostudio.demomusic',
+          projectId: '1234567',
+        },
+      },
     ]);
     await screenshot(page, 'start-dashboard');
     await context.close();
@@ -90,17 +99,26 @@ describe('navigation', () => {
     await openApp(page);
     await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
     await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
-    expect(await navigations(page)).toEqual([{ eventId: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } }]);
+    expect(await navigations(page)).toEqual([
+      { eventId: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } },
+    ]);
     await screenshot(page, 'main-dashboard');
 
     await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
-    const drawer = page.getByRole('presentation').filter({ has: page.getByRole('list', { name: 'Pages' }) });
+    const drawer = page
+      .getByRole('presentation')
+      .filter({ has: page.getByRole('list', { name: 'Pages' }) });
     await drawer.getByRole('button', { name: 'Morning Sessions' }).waitFor();
     await screenshot(page, 'drawer');
     await drawer.getByRole('button', { name: 'Morning Sessions' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(PLAYER));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(PLAYER),
+    );
     await drawer.waitFor({ state: 'detached' });
-    expect((await navigations(page)).map((e) => e.parameters.to)).toEqual(['DashboardPageConfig', 'AudioPlayerPageConfig']);
+    expect((await navigations(page)).map((e) => e.parameters.to)).toEqual([
+      'DashboardPageConfig',
+      'AudioPlayerPageConfig',
+    ]);
     await screenshot(page, 'player-placeholder');
 
     await page.goBack();
@@ -120,16 +138,22 @@ describe('navigation', () => {
     const { page, context } = await newPhone(browser);
     await openApp(page, MAIN);
     await topPage(page).getByRole('button', { name: 'About' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe('/about'));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe('/about'),
+    );
     await screenshot(page, 'about-placeholder');
     expect(await navigations(page)).toEqual([]);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
-    await eventually(async () => expect((await navigations(page)).map((e) => e.parameters.to)).toEqual(['AboutPageConfig']));
+    await eventually(async () =>
+      expect((await navigations(page)).map((e) => e.parameters.to)).toEqual(['AboutPageConfig']),
+    );
 
     await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'About', exact: true }).last().click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe('/about'));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe('/about'),
+    );
     expect(await navigations(page)).toHaveLength(1);
     await context.close();
   });
@@ -140,13 +164,23 @@ describe('navigation', () => {
     expect(await topPage(page).getAttribute('data-route')).toBe('/about');
     expect(await navigations(page)).toEqual([]);
     await page.goBack();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(START));
-    await eventually(async () => expect(await navigations(page)).toEqual([{ eventId: 'v3-navigation', parameters: { to: 'AboutPageConfig' } }]));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(START),
+    );
+    await eventually(async () =>
+      expect(await navigations(page)).toEqual([
+        { eventId: 'v3-navigation', parameters: { to: 'AboutPageConfig' } },
+      ]),
+    );
     await context.close();
   });
 
   it('a listener that throws still opens the page and files one crash report with the hint', async () => {
     const { page, context } = await newPhone(browser);
+    // Reports are sampled at 0.1 by a uniform draw; a draw under it makes this one go out.
+    await context.addInitScript(() => {
+      Math.random = () => 0.05;
+    });
     await openApp(page);
     await page.evaluate(() => {
       const hooks = (window as unknown as { __app: { addListener(l: unknown): void } }).__app;
@@ -169,9 +203,16 @@ describe('navigation', () => {
     });
     expect(report.release).toBe('com.demostudio.demomusic+1.0.0+1001@2.0.0');
     expect(report.user).toEqual({ id: '7654321' });
-    expect(report.tags).toMatchObject({ builderVersion: '2.0.0', appId: 'com.demostudio.demomusic', appVersion: '1.0.0', versionCode: '1001' });
+    expect(report.tags).toMatchObject({
+      builderVersion: '2.0.0',
+      appId: 'com.demostudio.demomusic',
+      appVersion: '1.0.0',
+      versionCode: '1001',
+    });
     expect(report.tags).not.toHaveProperty('activity');
-    expect(JSON.stringify(report.extra ?? report.contexts ?? {})).toContain('Error when navigating to dashboard_activity');
+    expect(JSON.stringify(report.extra ?? report.contexts ?? {})).toContain(
+      'Error when navigating to dashboard_activity',
+    );
     expect(await devLogLines(page)).toBeInstanceOf(Array);
     await context.close();
   });

@@ -1,6 +1,12 @@
 export { type Shell, ShellContext, useAppConfig, useShell } from './context';
 export { supportedLocale } from './locale';
-export { type BackInterceptor, Navigator, type NavigatorObserver, type Route, type RouteKind } from './navigator';
+export {
+  type BackInterceptor,
+  Navigator,
+  type NavigatorObserver,
+  type Route,
+  type RouteKind,
+} from './navigator';
 export { NowPlayingObserver, PageObserver } from './observers';
 export { AnalyticsNavigationListener, PreferenceLoader } from './preferences';
 export { ratePromptHolder } from './rate-prompt';

@@ -25,7 +25,14 @@ function fakeHistory() {
       return () => {};
     },
   };
-  return { port, userBack: () => port.back(), get index() { return index; }, entries };
+  return {
+    port,
+    userBack: () => port.back(),
+    get index() {
+      return index;
+    },
+    entries,
+  };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -33,16 +40,24 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('Navigator', () => {
   it('tells observers of push and pop with the route below', () => {
     const seen: string[] = [];
-    const nav = new Navigator([{
-      didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name ?? '-'}`),
-      didPop: (r, p) => seen.push(`pop ${r.name ?? r.kind} to ${p?.name ?? '-'}`),
-    }]);
+    const nav = new Navigator([
+      {
+        didPush: (r, p) => seen.push(`push ${r.name} over ${p?.name ?? '-'}`),
+        didPop: (r, p) => seen.push(`pop ${r.name ?? r.kind} to ${p?.name ?? '-'}`),
+      },
+    ]);
     nav.start(['/a']);
     void nav.pushNamed('/b');
     void nav.pushOverlay('menu', () => null);
     nav.pop();
     nav.pop();
-    expect(seen).toEqual(['push /a over -', 'push /b over /a', 'push null over /b', 'pop menu to /b', 'pop /b to /a']);
+    expect(seen).toEqual([
+      'push /a over -',
+      'push /b over /a',
+      'push null over /b',
+      'pop menu to /b',
+      'pop /b to /a',
+    ]);
   });
 
   it('never pops the last route', () => {
@@ -65,8 +80,14 @@ describe('Navigator', () => {
     nav.start(['/a']);
     void nav.pushNamed('/b');
     const calls: string[] = [];
-    nav.addBackInterceptor(() => { calls.push('outer'); return true; });
-    const remove = nav.addBackInterceptor(() => { calls.push('inner'); return true; });
+    nav.addBackInterceptor(() => {
+      calls.push('outer');
+      return true;
+    });
+    const remove = nav.addBackInterceptor(() => {
+      calls.push('inner');
+      return true;
+    });
     expect(nav.handleBack()).toBe(true);
     remove();
     nav.handleBack();

@@ -76,7 +76,10 @@ export class Navigator {
   }
 
   /** Shows an overlay route; resolves with its result when it is popped. */
-  pushOverlay(kind: Exclude<RouteKind, 'page'>, render: NonNullable<Route['render']>): Promise<unknown> {
+  pushOverlay(
+    kind: Exclude<RouteKind, 'page'>,
+    render: NonNullable<Route['render']>,
+  ): Promise<unknown> {
     return this.#pushRoute({ id: this.#nextId++, name: null, kind, render }, 'push');
   }
 

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { PreferenceStore } from '../platform';
 import { AnalyticsNavigationListener, PreferenceLoader } from './preferences';
 
-function store(opts: { failLoads?: number; stored?: boolean | null; failRead?: boolean }): PreferenceStore & { loads: number } {
+function store(opts: {
+  failLoads?: number;
+  stored?: boolean | null;
+  failRead?: boolean;
+}): PreferenceStore & { loads: number } {
   let failures = opts.failLoads ?? 0;
   const s = {
     loads: 0,

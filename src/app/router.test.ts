@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { NowPlayingOwner } from '../player';
 import { Navigator } from './navigator';
 import { NowPlayingObserver, PageObserver } from './observers';
 import { AppRouter, type NavigationListener } from './router';
 import { aboutPage, dashboardPage, playerPage } from './test-pages';
-import { NowPlayingOwner } from '../player';
 
 function setUp() {
   const log: string[] = [];
@@ -22,7 +22,12 @@ function setUp() {
   return { router, log, events, reports };
 }
 
-function listener(log: string[], name: string, answer: boolean | Error, onIntercept?: (proceed: () => void) => void): NavigationListener {
+function listener(
+  log: string[],
+  name: string,
+  answer: boolean | Error,
+  onIntercept?: (proceed: () => void) => void,
+): NavigationListener {
   return {
     intercept: async (_page, proceed) => {
       log.push(`intercept ${name}`);
@@ -50,13 +55,24 @@ describe('AppRouter.runFlow', () => {
     router.addListener(listener(log, 'a', false));
     router.addListener(listener(log, 'b', false));
     await router.runFlow(dash, () => log.push('proceed'));
-    expect(log).toEqual(['intercept a', 'intercept b', 'event', 'navigated a', 'navigated b', 'proceed']);
+    expect(log).toEqual([
+      'intercept a',
+      'intercept b',
+      'event',
+      'navigated a',
+      'navigated b',
+      'proceed',
+    ]);
   });
 
   it('lets a taking listener finish later, and still asks the rest', async () => {
     const { router, log } = setUp();
     let finish: () => void = () => {};
-    router.addListener(listener(log, 'ad', true, (p) => { finish = p; }));
+    router.addListener(
+      listener(log, 'ad', true, (p) => {
+        finish = p;
+      }),
+    );
     router.addListener(listener(log, 'banner', false));
     await router.runFlow(player, () => log.push('proceed'));
     expect(log).toEqual(['intercept ad', 'intercept banner']);
@@ -67,19 +83,24 @@ describe('AppRouter.runFlow', () => {
   it.each([
     ['dashboard', dash, 'Error when navigating to dashboard_activity'],
     ['audio player', player, 'Error when navigating to audio_player_activity'],
-  ])('a failing listener on a %s target is reported, then the page opens once', async (_n, page, hint) => {
-    const { router, log, reports, events } = setUp();
-    const boom = new Error('boom');
-    router.addListener(listener(log, 'bad', boom));
-    await router.runFlow(page, () => log.push('proceed'));
-    expect(reports).toEqual([[boom, { exception: hint }]]);
-    expect(log).toEqual(['intercept bad', 'report', 'event', 'navigated bad', 'proceed']);
-    expect(events).toHaveLength(1);
-  });
+  ])(
+    'a failing listener on a %s target is reported, then the page opens once',
+    async (_n, page, hint) => {
+      const { router, log, reports, events } = setUp();
+      const boom = new Error('boom');
+      router.addListener(listener(log, 'bad', boom));
+      await router.runFlow(page, () => log.push('proceed'));
+      expect(reports).toEqual([[boom, { exception: hint }]]);
+      expect(log).toEqual(['intercept bad', 'report', 'event', 'navigated bad', 'proceed']);
+      expect(events).toHaveLength(1);
+    },
+  );
 
   it('a listener added mid-flow takes the error path', async () => {
     const { router, log, reports } = setUp();
-    router.addListener(listener(log, 'adder', false, () => router.addListener(listener(log, 'late', false))));
+    router.addListener(
+      listener(log, 'adder', false, () => router.addListener(listener(log, 'late', false))),
+    );
     await router.runFlow(dash, () => log.push('proceed'));
     expect(reports).toHaveLength(1);
     expect(log.at(-1)).toBe('proceed');
@@ -89,7 +110,11 @@ describe('AppRouter.runFlow', () => {
   it('opens the page once when a taking listener finishes after the error path did', async () => {
     const { router, log } = setUp();
     let finish: () => void = () => {};
-    router.addListener(listener(log, 'ad', true, (p) => { finish = p; }));
+    router.addListener(
+      listener(log, 'ad', true, (p) => {
+        finish = p;
+      }),
+    );
     router.addListener(listener(log, 'bad', new Error('x')));
     await router.runFlow(dash, () => log.push('proceed'));
     finish();
@@ -97,7 +122,10 @@ describe('AppRouter.runFlow', () => {
   });
 
   it('survives a failing crash report', async () => {
-    const router = new AppRouter({ logEvent: async () => {}, reportError: () => Promise.reject(new Error('offline')) });
+    const router = new AppRouter({
+      logEvent: async () => {},
+      reportError: () => Promise.reject(new Error('offline')),
+    });
     router.addListener({ intercept: () => Promise.reject(new Error('x')), onNavigated: () => {} });
     const proceed = vi.fn();
     await router.runFlow(dash, proceed);
@@ -125,8 +153,20 @@ describe('PageObserver', () => {
   });
 
   it.each([
-    ['a dialog closing', (nav: Navigator) => { void nav.pushOverlay('dialog', () => null); nav.pop(); }],
-    ['a pushed page that nothing knows', (nav: Navigator) => { void nav.pushNamed('/nowhere'); nav.pop(); }],
+    [
+      'a dialog closing',
+      (nav: Navigator) => {
+        void nav.pushOverlay('dialog', () => null);
+        nav.pop();
+      },
+    ],
+    [
+      'a pushed page that nothing knows',
+      (nav: Navigator) => {
+        void nav.pushNamed('/nowhere');
+        nav.pop();
+      },
+    ],
   ])('starts no flow for %s', async (_n, act) => {
     const { nav, events } = withNavigator();
     nav.start([dash.route]);

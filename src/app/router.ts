@@ -1,5 +1,5 @@
-import { pageKindName, pageTypeName } from '../config';
 import type { PageConfig } from '../config';
+import { pageKindName, pageTypeName } from '../config';
 import type { Navigator } from './navigator';
 
 export interface NavigationListener {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { AppConfig } from '../config';
 import { runStartup, type StartupDeps } from './startup';
 
-const config = { builderVersion: '2.0.0', applicationId: 'com.demo.app', projectId: '1234567' } as AppConfig;
+const config = {
+  builderVersion: '2.0.0',
+  applicationId: 'com.demo.app',
+  projectId: '1234567',
+} as AppConfig;
 
 function fakes(opts: { adsFail?: boolean; coreFails?: boolean } = {}) {
   const log: string[] = [];
@@ -60,7 +64,15 @@ describe('runStartup', () => {
   it('returns with the scope set while ads still start, and mounts only after them', async () => {
     const { deps, log, releaseAds, mountedP } = fakes();
     await runStartup(deps);
-    expect(log).toEqual(['preferences', 'config', 'diagnosticSink', 'crash start', 'ads start', 'crash started', 'scope']);
+    expect(log).toEqual([
+      'preferences',
+      'config',
+      'diagnosticSink',
+      'crash start',
+      'ads start',
+      'crash started',
+      'scope',
+    ]);
     releaseAds();
     await mountedP;
     await settle();
@@ -92,6 +104,9 @@ describe('runStartup', () => {
     await settle();
     expect(log).toContain('mount');
     expect(log).not.toContain('analytics listener');
-    expect(log.filter((l) => l.startsWith('devlog'))).toEqual(['devlog Firebase init(analytics) failed', 'devlog no options']);
+    expect(log.filter((l) => l.startsWith('devlog'))).toEqual([
+      'devlog Firebase init(analytics) failed',
+      'devlog no options',
+    ]);
   });
 });

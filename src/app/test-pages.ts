@@ -1,7 +1,17 @@
-import type { AboutPageConfig, AudioPlayerPageConfig, DashboardPageConfig, PageConfig } from '../config';
+import type {
+  AboutPageConfig,
+  AudioPlayerPageConfig,
+  DashboardPageConfig,
+  PageConfig,
+} from '../config';
 
 const base = {
-  icon: { codePoint: 0xf00a, fontFamily: 'FontAwesome5_Solid', fontPackage: '', matchTextDirection: false },
+  icon: {
+    codePoint: 0xf00a,
+    fontFamily: 'FontAwesome5_Solid',
+    fontPackage: '',
+    matchTextDirection: false,
+  },
   searchMode: 'none',
   tags: [],
   navigationStyle: 'drawer',
@@ -16,8 +26,20 @@ const base = {
 } as const;
 
 /** Small page records for unit tests. */
-export function dashboardPage(route: string, extra: Partial<DashboardPageConfig> = {}): DashboardPageConfig {
-  return { ...base, kind: 'dashboard', route, title: route, showShareAction: false, elementLinks: [], gridColumns: 2, ...extra };
+export function dashboardPage(
+  route: string,
+  extra: Partial<DashboardPageConfig> = {},
+): DashboardPageConfig {
+  return {
+    ...base,
+    kind: 'dashboard',
+    route,
+    title: route,
+    showShareAction: false,
+    elementLinks: [],
+    gridColumns: 2,
+    ...extra,
+  };
 }
 
 export function playerPage(route: string): AudioPlayerPageConfig {
@@ -29,16 +51,31 @@ export function playerPage(route: string): AudioPlayerPageConfig {
     navigationStyle: 'backButton',
     playlist: { tracks: [] },
     options: {
-      showPlaylist: true, showSeekBar: true, showRepeat: true, showSpeed: true, showSleepTimer: true,
-      showCover: true, autoAdvance: true, allowSetAsRingtone: true, allowSetAsNotification: true, allowSetAsAlarm: true,
+      showPlaylist: true,
+      showSeekBar: true,
+      showRepeat: true,
+      showSpeed: true,
+      showSleepTimer: true,
+      showCover: true,
+      autoAdvance: true,
+      allowSetAsRingtone: true,
+      allowSetAsNotification: true,
+      allowSetAsAlarm: true,
     },
   };
 }
 
 export function aboutPage(): AboutPageConfig {
   return {
-    ...base, kind: 'about', route: '/about', title: 'About', navigationStyle: 'null',
-    developerName: 'Dev', websiteUrl: 'https://example.com', privacyPolicyUrl: 'https://example.com/p', aboutActions: [],
+    ...base,
+    kind: 'about',
+    route: '/about',
+    title: 'About',
+    navigationStyle: 'null',
+    developerName: 'Dev',
+    websiteUrl: 'https://example.com',
+    privacyPolicyUrl: 'https://example.com/p',
+    aboutActions: [],
   };
 }
 

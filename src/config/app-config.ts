@@ -10,7 +10,9 @@ export interface BuildOverrides {
 export function withOverrides(config: AppConfig, o: BuildOverrides): AppConfig {
   return {
     ...config,
-    crashReporting: o.crashDsn ? { ...config.crashReporting, dsn: o.crashDsn } : config.crashReporting,
+    crashReporting: o.crashDsn
+      ? { ...config.crashReporting, dsn: o.crashDsn }
+      : config.crashReporting,
     backend: o.backendUrl ? { ...config.backend, serverUrl: o.backendUrl } : config.backend,
   };
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { knownFontFamilies } from '../theme';
+import { knownFontFamilies, knownIconFamilies } from '../theme';
 import { type CheckEnvironment, checkConfig } from './check';
 import { generatedConfig } from './generated';
 import type { AppConfig, DashboardPageConfig, PageContent } from './types';
@@ -10,13 +10,16 @@ const publicDir = join(import.meta.dirname, '../../public');
 const env: CheckEnvironment = {
   assetExists: (p) => existsSync(join(publicDir, p)),
   knownFontFamilies: new Set(knownFontFamilies),
+  knownIconFamilies: new Set(knownIconFamilies),
 };
 
 const mainIndex = generatedConfig.contents.findIndex(
   (c) => c.page.kind === 'dashboard' && c.page.elementLinks.length > 1,
 );
 
-function withMain(change: (page: DashboardPageConfig, content: PageContent) => PageContent): AppConfig {
+function withMain(
+  change: (page: DashboardPageConfig, content: PageContent) => PageContent,
+): AppConfig {
   const contents = generatedConfig.contents.map((c, i) =>
     i === mainIndex ? change(c.page as DashboardPageConfig, c) : c,
   );
@@ -36,27 +39,57 @@ describe('checkConfig', () => {
   it.each<[string, () => AppConfig, RegExp]>([
     [
       'a link whose owner route matches no page',
-      () => withMain((p, c) => ({ ...c, page: { ...p, elementLinks: [...p.elementLinks, { ownerRoute: '/dashboard_1765432999_ffffffffff', elementKey: 'x' }] } })),
+      () =>
+        withMain((p, c) => ({
+          ...c,
+          page: {
+            ...p,
+            elementLinks: [
+              ...p.elementLinks,
+              { ownerRoute: '/dashboard_1765432999_ffffffffff', elementKey: 'x' },
+            ],
+          },
+        })),
       /dashboard page "Demo Music" \(\/dashboard_\d+_[0-9a-f]+\)\.elementLinks\[5\]: owner route "\/dashboard_1765432999_ffffffffff" matches no page/,
     ],
     [
       'a link to a missing element key',
-      () => withMain((p, c) => ({ ...c, page: { ...p, elementLinks: [{ ownerRoute: p.route, elementKey: 'linkcard_1765432162_0000000000' }] } })),
+      () =>
+        withMain((p, c) => ({
+          ...c,
+          page: {
+            ...p,
+            elementLinks: [{ ownerRoute: p.route, elementKey: 'linkcard_1765432162_0000000000' }],
+          },
+        })),
       /elementLinks\[0\]: "linkcard_1765432162_0000000000" is not an element of/,
     ],
     [
       'a repeated route',
-      () => ({ ...generatedConfig, contents: [...generatedConfig.contents, generatedConfig.contents[0] as PageContent] }),
+      () => ({
+        ...generatedConfig,
+        contents: [...generatedConfig.contents, generatedConfig.contents[0] as PageContent],
+      }),
       /route "\/audioplayer_\d{10}_[0-9a-f]{10}" repeats/,
     ],
     [
       'a missing asset',
-      () => withMain((p, c) => ({ ...c, page: { ...p, backgroundImage: 'downloaded_assets/file_1999999999999.jpg' } })),
+      () =>
+        withMain((p, c) => ({
+          ...c,
+          page: { ...p, backgroundImage: 'downloaded_assets/file_1999999999999.jpg' },
+        })),
       /backgroundImage: asset "downloaded_assets\/file_1999999999999.jpg" does not exist/,
     ],
     [
       'an unknown font family',
-      () => ({ ...generatedConfig, theme: { ...generatedConfig.theme, textTheme: { ...generatedConfig.theme.textTheme, bodyLarge: brokenTitle } } }),
+      () => ({
+        ...generatedConfig,
+        theme: {
+          ...generatedConfig.theme,
+          textTheme: { ...generatedConfig.theme.textTheme, bodyLarge: brokenTitle },
+        },
+      }),
       /AppConfig\.theme\.textTheme\.bodyLarge: unknown font family "Comic Sands"/,
     ],
     [
@@ -86,11 +119,17 @@ describe('checkConfig', () => {
     ],
     [
       'a plain-http backend that is not loopback',
-      () => ({ ...generatedConfig, backend: { ...generatedConfig.backend, serverUrl: 'http://builder.example.com' } }),
+      () => ({
+        ...generatedConfig,
+        backend: { ...generatedConfig.backend, serverUrl: 'http://builder.example.com' },
+      }),
       /BackendSettings\.serverUrl: "http:\/\/builder\.example\.com" is not an https address/,
     ],
   ])('names the record for %s', (_name, make, message) => {
     const problems = checkConfig(make(), env);
-    expect(problems.some((p) => message.test(p)), problems.join('\n')).toBe(true);
+    expect(
+      problems.some((p) => message.test(p)),
+      problems.join('\n'),
+    ).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import type {
 export interface CheckEnvironment {
   assetExists(path: string): boolean;
   knownFontFamilies: ReadonlySet<string>;
+  knownIconFamilies: ReadonlySet<string>;
 }
 
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -26,7 +27,9 @@ function routeIsValid(page: PageConfig): boolean {
 }
 
 function isLoopback(url: URL): boolean {
-  return ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.');
+  return (
+    ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) || url.hostname.startsWith('127.')
+  );
 }
 
 /**
@@ -39,11 +42,16 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
 
   const asset = (where: string, path: string | null) => {
     if (path === null) return;
-    if (!ASSET.test(path)) fail(where, `asset path "${path}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`);
+    if (!ASSET.test(path))
+      fail(
+        where,
+        `asset path "${path}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
+      );
     else if (!env.assetExists(path)) fail(where, `asset "${path}" does not exist`);
   };
   const font = (where: string, style: TextStyleConfig) => {
-    if (!env.knownFontFamilies.has(style.fontFamily)) fail(where, `unknown font family "${style.fontFamily}"`);
+    if (!env.knownFontFamilies.has(style.fontFamily))
+      fail(where, `unknown font family "${style.fontFamily}"`);
   };
   const textTheme = (where: string, t: TextThemeConfig) => {
     for (const [role, style] of Object.entries(t)) font(`${where}.${role}`, style);
@@ -56,34 +64,58 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
   };
 
   // identity
-  if (!/^com\.[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*$/.test(config.applicationId)) fail('AppConfig.applicationId', `"${config.applicationId}" is not of the form com.<publisher>.<app>`);
-  if (!/^\d+(\.\d+)+$/.test(config.versionName)) fail('AppConfig.versionName', `"${config.versionName}" is not a dotted version`);
-  if (!Number.isInteger(config.versionCode) || config.versionCode <= 0) fail('AppConfig.versionCode', `${config.versionCode} is not a positive whole number`);
-  if (!/^\d+\.\d+\.\d+$/.test(config.builderVersion)) fail('AppConfig.builderVersion', `"${config.builderVersion}" is not a three-number version`);
-  if (!/^\d{7}$/.test(config.projectId)) fail('AppConfig.projectId', `"${config.projectId}" is not 7 digits`);
+  if (!/^com\.[a-z][a-z0-9_]*\.[a-z][a-z0-9_]*$/.test(config.applicationId))
+    fail(
+      'AppConfig.applicationId',
+      `"${config.applicationId}" is not of the form com.<publisher>.<app>`,
+    );
+  if (!/^\d+(\.\d+)+$/.test(config.versionName))
+    fail('AppConfig.versionName', `"${config.versionName}" is not a dotted version`);
+  if (!Number.isInteger(config.versionCode) || config.versionCode <= 0)
+    fail('AppConfig.versionCode', `${config.versionCode} is not a positive whole number`);
+  if (!/^\d+\.\d+\.\d+$/.test(config.builderVersion))
+    fail('AppConfig.builderVersion', `"${config.builderVersion}" is not a three-number version`);
+  if (!/^\d{7}$/.test(config.projectId))
+    fail('AppConfig.projectId', `"${config.projectId}" is not 7 digits`);
   for (const key of ['analyticsAndroidKey', 'analyticsIosKey'] as const) {
-    if (!/^[A-Z0-9]{20}$/.test(config[key])) fail(`AppConfig.${key}`, 'not 20 upper-case letters and digits');
+    if (!/^[A-Z0-9]{20}$/.test(config[key]))
+      fail(`AppConfig.${key}`, 'not 20 upper-case letters and digits');
   }
-  if (!/^\d{7}$/.test(config.crashReporting.userId)) fail('CrashReportingSettings.userId', `"${config.crashReporting.userId}" is not 7 digits`);
-  if (!DSN.test(config.crashReporting.dsn) && !LOOPBACK_DSN.test(config.crashReporting.dsn)) fail('CrashReportingSettings.dsn', `"${config.crashReporting.dsn}" is not a DSN (https://<32 hex key>@<host>/<project>)`);
+  if (!/^\d{7}$/.test(config.crashReporting.userId))
+    fail('CrashReportingSettings.userId', `"${config.crashReporting.userId}" is not 7 digits`);
+  if (!DSN.test(config.crashReporting.dsn) && !LOOPBACK_DSN.test(config.crashReporting.dsn))
+    fail(
+      'CrashReportingSettings.dsn',
+      `"${config.crashReporting.dsn}" is not a DSN (https://<32 hex key>@<host>/<project>)`,
+    );
 
   // backend
   const b = config.backend;
   try {
     const url = new URL(b.serverUrl);
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url))) fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an https address`);
+    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url)))
+      fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an https address`);
   } catch {
     fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an address`);
   }
   if (!UUID.test(b.appId)) fail('BackendSettings.appId', `"${b.appId}" is not a UUID`);
-  if (!/^[0-9a-f]{8}$/.test(b.signingKey)) fail('BackendSettings.signingKey', 'not 8 lower-case hexadecimal digits');
+  if (!/^[0-9a-f]{8}$/.test(b.signingKey))
+    fail('BackendSettings.signingKey', 'not 8 lower-case hexadecimal digits');
 
   // ads
   config.interstitialAdUnits.forEach((u, i) => {
-    if (!AD_UNIT_ID.test(u.adUnitId)) fail(`interstitialAdUnits[${i}]`, `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`);
+    if (!AD_UNIT_ID.test(u.adUnitId))
+      fail(
+        `interstitialAdUnits[${i}]`,
+        `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`,
+      );
   });
   config.bannerAdUnits.forEach((u, i) => {
-    if (!AD_UNIT_ID.test(u.adUnitId)) fail(`bannerAdUnits[${i}]`, `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`);
+    if (!AD_UNIT_ID.test(u.adUnitId))
+      fail(
+        `bannerAdUnits[${i}]`,
+        `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`,
+      );
   });
 
   theme('AppConfig.theme', config.theme);
@@ -94,8 +126,12 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     const where = `${page.kind} page "${page.title}" (${page.route})`;
     if (seen.has(page.route)) fail(where, `route "${page.route}" repeats`);
     seen.add(page.route);
-    if (!routeIsValid(page)) fail(where, `route "${page.route}" is not a generated ${page.kind} route`);
-    if (page.searchMode === 'ecommerce') fail(where, 'search mode "ecommerce" has no product catalogue in this app');
+    if (!routeIsValid(page))
+      fail(where, `route "${page.route}" is not a generated ${page.kind} route`);
+    if (page.searchMode === 'ecommerce')
+      fail(where, 'search mode "ecommerce" has no product catalogue in this app');
+    if (!env.knownIconFamilies.has(page.icon.fontFamily))
+      fail(`${where}.icon`, `unknown icon font "${page.icon.fontFamily}"`);
     asset(`${where}.backgroundImage`, page.backgroundImage);
     theme(`${where}.theme`, page.theme);
     if (page.kind === 'dashboard') {
@@ -103,7 +139,8 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
         const at = `${where}.elementLinks[${i}]`;
         const owner = contentOfRoute(config.contents, link.ownerRoute);
         if (!owner) fail(at, `owner route "${link.ownerRoute}" matches no page`);
-        else if (!Object.hasOwn(owner.elements, link.elementKey)) fail(at, `"${link.elementKey}" is not an element of ${link.ownerRoute}`);
+        else if (!Object.hasOwn(owner.elements, link.elementKey))
+          fail(at, `"${link.elementKey}" is not an element of ${link.ownerRoute}`);
       });
     }
     if (page.kind === 'audioPlayer') {
@@ -115,26 +152,42 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     }
     for (const [key, element] of Object.entries(elements)) {
       const at = `${where}.elements["${key}"]`;
-      const keyOk = page.kind === 'audioPlayer'
-        ? config.contents.some((c) => c.page.route === key && c.page.kind === 'dashboard')
-        : isGeneratedId(key, elementKind(element));
-      if (!keyOk) fail(at, page.kind === 'audioPlayer' ? 'key is not the route of a dashboard' : `key is not a generated ${elementKind(element)} id`);
+      const keyOk =
+        page.kind === 'audioPlayer'
+          ? config.contents.some((c) => c.page.route === key && c.page.kind === 'dashboard')
+          : isGeneratedId(key, elementKind(element));
+      if (!keyOk)
+        fail(
+          at,
+          page.kind === 'audioPlayer'
+            ? 'key is not the route of a dashboard'
+            : `key is not a generated ${elementKind(element)} id`,
+        );
       checkElement(at, element, config, asset, font, fail);
     }
   }
 
-  if (!config.contents.some((c) => c.page.route === config.initialRoute && c.page.kind === 'dashboard')) {
+  if (
+    !config.contents.some(
+      (c) => c.page.route === config.initialRoute && c.page.kind === 'dashboard',
+    )
+  ) {
     fail('AppConfig.initialRoute', `"${config.initialRoute}" is not the route of a dashboard page`);
   }
   asset('DrawerConfig.headerImage', config.drawer.headerImage);
   config.drawer.entries.forEach((e, i) => {
-    if (e.kind === 'page' && !seen.has(e.page.route)) fail(`DrawerConfig.entries[${i}]`, `page "${e.page.route}" is not a page of the app`);
+    if (e.kind === 'page' && !seen.has(e.page.route))
+      fail(`DrawerConfig.entries[${i}]`, `page "${e.page.route}" is not a page of the app`);
   });
   return problems;
 }
 
 function elementKind(e: DashboardElement): string {
-  return e.kind === 'titleListGroup' ? 'titlelistgroup' : e.kind === 'linkCard' ? 'linkcard' : 'dashboardbutton';
+  return e.kind === 'titleListGroup'
+    ? 'titlelistgroup'
+    : e.kind === 'linkCard'
+      ? 'linkcard'
+      : 'dashboardbutton';
 }
 
 function checkElement(
@@ -151,7 +204,10 @@ function checkElement(
   }
   asset(`${at}.image`, element.image);
   font(`${at}.labelStyle`, element.labelStyle);
-  if (element.kind === 'dashboardButton' && !config.contents.some((c) => c.page.route === element.target.route)) {
+  if (
+    element.kind === 'dashboardButton' &&
+    !config.contents.some((c) => c.page.route === element.target.route)
+  ) {
     fail(`${at}.target`, `page "${element.target.route}" is not a page of the app`);
   }
   if (element.kind === 'linkCard') {

@@ -56,9 +56,13 @@ export function resolveLink(
 ): DashboardElement | null {
   const owner = contentOfRoute(contents, link.ownerRoute);
   if (!owner) {
-    throw new NoSuchElementError(`No page with route "${link.ownerRoute}" holds element "${link.elementKey}"`);
+    throw new NoSuchElementError(
+      `No page with route "${link.ownerRoute}" holds element "${link.elementKey}"`,
+    );
   }
-  return Object.hasOwn(owner.elements, link.elementKey) ? (owner.elements[link.elementKey] ?? null) : null;
+  return Object.hasOwn(owner.elements, link.elementKey)
+    ? (owner.elements[link.elementKey] ?? null)
+    : null;
 }
 
 /** Route → page; a later content with the same route replaces an earlier one. */

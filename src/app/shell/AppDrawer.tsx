@@ -1,4 +1,14 @@
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, SwipeableDrawer, ThemeProvider, Typography } from '@mui/material';
+import {
+  Box,
+  Divider,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SwipeableDrawer,
+  ThemeProvider,
+  Typography,
+} from '@mui/material';
 import { useMemo } from 'react';
 import type { DrawerConfig, PageConfig, ThemeConfig } from '../../config';
 import { cssColor, drawerThemeFrom, Glyph, MATERIAL_ICONS_FAMILY, muiThemeFrom } from '../../theme';
@@ -42,7 +52,17 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
         onClose={onClose}
         swipeAreaWidth={24}
         disableBackdropTransition
-        slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw', display: 'flex', flexDirection: 'column', bgcolor: cssColor(theme.canvasColor) } } }}
+        slotProps={{
+          paper: {
+            sx: {
+              width: 304,
+              maxWidth: '85vw',
+              display: 'flex',
+              flexDirection: 'column',
+              bgcolor: cssColor(theme.canvasColor),
+            },
+          },
+        }}
       >
         <Box
           component="header"
@@ -62,11 +82,28 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
             transition: 'background 250ms cubic-bezier(0.4, 0, 0.2, 1)',
           }}
         >
-          <Typography component="p" sx={{ fontFamily: head.headlineSmall.fontFamily, fontSize: head.headlineSmall.fontSize, fontWeight: head.headlineSmall.fontWeight, color: cssColor(head.headlineSmall.color ?? scheme.onPrimary), textShadow: '0 1px 3px rgba(0,0,0,0.45)' }}>
+          <Typography
+            component="p"
+            sx={{
+              fontFamily: head.headlineSmall.fontFamily,
+              fontSize: head.headlineSmall.fontSize,
+              fontWeight: head.headlineSmall.fontWeight,
+              color: cssColor(head.headlineSmall.color ?? scheme.onPrimary),
+              textShadow: '0 1px 3px rgba(0,0,0,0.45)',
+            }}
+          >
             {drawer.title}
           </Typography>
           {drawer.subtitle !== '' && (
-            <Typography component="p" sx={{ fontFamily: head.titleMedium.fontFamily, fontSize: head.titleMedium.fontSize, fontWeight: head.titleMedium.fontWeight, color: cssColor(head.titleMedium.color ?? scheme.onPrimary) }}>
+            <Typography
+              component="p"
+              sx={{
+                fontFamily: head.titleMedium.fontFamily,
+                fontSize: head.titleMedium.fontSize,
+                fontWeight: head.titleMedium.fontWeight,
+                color: cssColor(head.titleMedium.color ?? scheme.onPrimary),
+              }}
+            >
               {drawer.subtitle}
             </Typography>
           )}
@@ -74,8 +111,20 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
         <List aria-label="Pages" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
           {drawer.entries.map((entry, i) =>
             entry.kind === 'separator' ? (
-              <Box key={`sep-${i}`} role="separator" sx={{ height: `${entry.height}px`, display: 'flex', alignItems: 'center' }}>
-                <Box sx={{ flex: 1, height: `${entry.thickness}px`, marginInlineStart: `${entry.indent}px`, bgcolor: cssColor(theme.dividerStyle.color) }} />
+              <Box
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed configuration; separators have no identity
+                key={`sep-${i}`}
+                role="separator"
+                sx={{ height: `${entry.height}px`, display: 'flex', alignItems: 'center' }}
+              >
+                <Box
+                  sx={{
+                    flex: 1,
+                    height: `${entry.thickness}px`,
+                    marginInlineStart: `${entry.indent}px`,
+                    bgcolor: cssColor(theme.dividerStyle.color),
+                  }}
+                />
               </Box>
             ) : (
               <ListItemButton key={entry.page.route} onClick={() => openPage(entry.page)}>
@@ -90,7 +139,12 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
         <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(scheme.onBackground) }} />
         <ListItemButton onClick={openAbout} sx={{ flex: 'none' }}>
           <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
-            <Glyph icon={ABOUT_ICON} family={MATERIAL_ICONS_FAMILY} size={iconSize} color={scheme.primaryContainer ?? scheme.primary} />
+            <Glyph
+              icon={ABOUT_ICON}
+              family={MATERIAL_ICONS_FAMILY}
+              size={iconSize}
+              color={scheme.primaryContainer ?? scheme.primary}
+            />
           </ListItemIcon>
           <ListItemText primary="About" />
         </ListItemButton>

@@ -41,7 +41,10 @@ export function AppRoot(props: AppRootProps) {
   const [shell] = useState(() => createShell(props));
   const { config, navigator, platform } = shell;
   const locale = supportedLocale(platform.device.locales());
-  const theme = useMemo(() => muiThemeFrom(config.theme, { direction: locale.direction }), [config.theme, locale.direction]);
+  const theme = useMemo(
+    () => muiThemeFrom(config.theme, { direction: locale.direction }),
+    [config.theme, locale.direction],
+  );
   const routeTable = useMemo(() => contentsByRoute(config.contents), [config.contents]);
 
   useEffect(() => {
@@ -54,7 +57,9 @@ export function AppRoot(props: AppRootProps) {
     if (navigator.routes.length > 0) return;
     const linked = routeFromLocation();
     const first = config.initialRoute;
-    navigator.start(linked && linked !== first && routeTable.has(linked) ? [first, linked] : [first]);
+    navigator.start(
+      linked && linked !== first && routeTable.has(linked) ? [first, linked] : [first],
+    );
   }, [navigator, config.initialRoute, routeTable]);
 
   useEffect(() => {

@@ -24,11 +24,12 @@ export type RouteBuilder = (route: Route) => ReactNode;
  * Draws the stack: every page stays mounted (so it keeps its state and scroll position), only
  * the top page takes input; overlays draw themselves above the pages.
  */
-export function NavigatorView(props: {
-  navigator: Navigator;
-  buildPage: RouteBuilder;
-}) {
-  const routes = useHolder(props.navigator.stack, (s) => s, (a, b) => a === b);
+export function NavigatorView(props: { navigator: Navigator; buildPage: RouteBuilder }) {
+  const routes = useHolder(
+    props.navigator.stack,
+    (s) => s,
+    (a, b) => a === b,
+  );
   const pages = routes.filter((r) => r.kind === 'page');
   const topPage = pages.at(-1);
   return (

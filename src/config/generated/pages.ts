@@ -183,7 +183,11 @@ function heading(text: string): TitleListGroup {
 
 const cardLook = {
   margin: cardMargin,
-  shape: { borderColor: themeColors.primaryContainer ?? themeColors.primary, borderWidth: 1, cornerRadius: 20 },
+  shape: {
+    borderColor: themeColors.primaryContainer ?? themeColors.primary,
+    borderWidth: 1,
+    cornerRadius: 20,
+  },
   cardColor: 0xffffffff,
   labelStyle: hiddenLabel,
   labelBoxColor: 0x01000000,
@@ -222,8 +226,14 @@ const storeCard: LinkCard = {
 };
 
 export const contents: readonly PageContent[] = [
-  { page: players[0], elements: { [MAIN_ROUTE]: playerCard(players[0], demoAssets.players[0].cardImage) } },
-  { page: players[1], elements: { [MAIN_ROUTE]: playerCard(players[1], demoAssets.players[1].cardImage) } },
+  {
+    page: players[0],
+    elements: { [MAIN_ROUTE]: playerCard(players[0], demoAssets.players[0].cardImage) },
+  },
+  {
+    page: players[1],
+    elements: { [MAIN_ROUTE]: playerCard(players[1], demoAssets.players[1].cardImage) },
+  },
   { page: startDashboard, elements: {} },
   {
     page: mainDashboard,

@@ -1,7 +1,12 @@
 import { buildAppBarStyle, buildAppTheme, buildPageTheme, uniformTextStyles } from '../../theme';
 import { appBarColor, themeColors } from './colors';
 
-const textStyle = { fontFamily: 'Roboto', fontWeight: 300, fontStyle: 'normal', color: 0xff212121 } as const;
+const textStyle = {
+  fontFamily: 'Roboto',
+  fontWeight: 300,
+  fontStyle: 'normal',
+  color: 0xff212121,
+} as const;
 
 export const appTheme = buildAppTheme({
   scheme: themeColors,
