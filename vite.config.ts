@@ -14,7 +14,8 @@ function launchScreen(): Plugin {
   };
   return {
     name: 'launch-screen',
-    transformIndexHtml: (html) => html.replace(/%(APP_NAME|PRIMARY|BACKGROUND)%/g, (_, k: string) => values[k] ?? ''),
+    transformIndexHtml: (html) =>
+      html.replace(/%(APP_NAME|PRIMARY|BACKGROUND)%/g, (_, k: string) => values[k] ?? ''),
   };
 }
 

@@ -10,7 +10,6 @@ import {
 } from './app';
 import { appConfig, firebaseOptions } from './config/app-config';
 import { createPlatform } from './platform';
-import { installFonts } from './theme';
 import {
   devLog,
   logEvent,
@@ -21,6 +20,7 @@ import {
   setUpAnalytics,
   startCrashReporting,
 } from './telemetry';
+import { installFonts } from './theme';
 
 const platform = createPlatform({ firebaseOptions, devLog });
 setDevLogSink(platform.devLog);
@@ -29,7 +29,9 @@ const preferences = new PreferenceLoader(platform.preferences);
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   // End-to-end tests only: lets a test add a navigation listener of its own.
-  Object.assign(window, { __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) } });
+  Object.assign(window, {
+    __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) },
+  });
 }
 
 void runStartup({
@@ -47,7 +49,12 @@ void runStartup({
     const root = document.getElementById('root');
     if (!root) throw new Error('No #root element');
     createRoot(root).render(
-      <AppRoot config={config} platform={platform} router={appRouter()} breadcrumbs={navigationBreadcrumbs} />,
+      <AppRoot
+        config={config}
+        platform={platform}
+        router={appRouter()}
+        breadcrumbs={navigationBreadcrumbs}
+      />,
     );
   },
   setUpAnalytics: (config) => setUpAnalytics(config, platform.analytics),

@@ -3,12 +3,13 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkConfig } from '../src/config/check';
 import { generatedConfig } from '../src/config/generated';
-import { knownFontFamilies } from '../src/theme';
+import { knownFontFamilies, knownIconFamilies } from '../src/theme';
 
 const publicDir = new URL('../public', import.meta.url).pathname;
 const problems = checkConfig(generatedConfig, {
   assetExists: (path) => existsSync(join(publicDir, path)),
   knownFontFamilies: new Set(knownFontFamilies),
+  knownIconFamilies: new Set(knownIconFamilies),
 });
 if (problems.length > 0) {
   console.error(`Configuration check failed (${problems.length}):`);

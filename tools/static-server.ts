@@ -24,7 +24,11 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a built app: ranged responses (seeking needs 206), and index.html for unknown paths. */
-export async function startStaticServer(root: string, port = 0, host = '127.0.0.1'): Promise<{ server: Server; url: string }> {
+export async function startStaticServer(
+  root: string,
+  port = 0,
+  host = '127.0.0.1',
+): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     try {
@@ -63,7 +67,11 @@ export async function startStaticServer(root: string, port = 0, host = '127.0.0.
           return;
         }
         start = Math.max(0, start);
-        res.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${size}`, 'content-length': end - start + 1 });
+        res.writeHead(206, {
+          ...headers,
+          'content-range': `bytes ${start}-${end}/${size}`,
+          'content-length': end - start + 1,
+        });
         if (req.method === 'HEAD') res.end();
         else createReadStream(file, { start, end }).pipe(res);
         return;

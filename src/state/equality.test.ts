@@ -25,7 +25,10 @@ describe('ValueHolder', () => {
     holder.changes.subscribe((s) => seen.push(s));
     expect(holder.set({ n: 1, list: ['a'] })).toBe(false);
     expect(holder.set({ n: 2, list: ['a'] })).toBe(true);
-    expect(seen).toEqual([{ n: 1, list: ['a'] }, { n: 2, list: ['a'] }]);
+    expect(seen).toEqual([
+      { n: 1, list: ['a'] },
+      { n: 2, list: ['a'] },
+    ]);
   });
 
   it('ignores sets after dispose', () => {

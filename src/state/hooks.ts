@@ -1,6 +1,6 @@
 import { useRef, useSyncExternalStore } from 'react';
-import type { StateHolder } from './holder';
 import { valueEquals } from './equality';
+import type { StateHolder } from './holder';
 
 /**
  * Reads a slice of a holder's state; the component rebuilds only when the slice changes

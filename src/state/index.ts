@@ -1,3 +1,3 @@
 export { valueEquals } from './equality';
-export { useHolder } from './hooks';
 export { StateHolder, ValueHolder } from './holder';
+export { useHolder } from './hooks';
