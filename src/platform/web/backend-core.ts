@@ -1,4 +1,4 @@
-import { type FirebaseOptions, initializeApp } from 'firebase/app';
+import type { FirebaseOptions } from 'firebase/app';
 import type { BackendCore } from '../types';
 
 export class WebBackendCore implements BackendCore {
@@ -9,6 +9,8 @@ export class WebBackendCore implements BackendCore {
   }
 
   async initializeDefaultApp(): Promise<void> {
+    // Loaded on its own: it starts after the first frame and need not delay it.
+    const { initializeApp } = await import('firebase/app');
     initializeApp(this.#options);
   }
 }
