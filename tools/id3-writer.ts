@@ -33,7 +33,10 @@ function utf16(text: string, littleEndian: boolean): Uint8Array {
   return out;
 }
 
-/** Encodes text without a terminator. Encoding 1 writes a little-endian BOM. */
+/**
+ * Encodes text without a terminator. Encoding 1 writes a little-endian BOM; encoding 0 throws a
+ * RangeError for characters outside Latin-1 rather than writing something else.
+ */
 export function encodeText(text: string, encoding: TextEncoding): Uint8Array {
   switch (encoding) {
     case 0:

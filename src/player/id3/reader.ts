@@ -1,0 +1,305 @@
+import { Id3FormatError } from './errors';
+import { KNOWN_FRAMES, PARSER_ID_ALIASES, PICTURE_TYPES, TAG_NAMES } from './frames';
+import { cutImage } from './image';
+import { decodeLatin1, decodingFor, findTerminator, type TextDecoding } from './text';
+import { newWork, type Work } from './work';
+
+/** The system only ever asks for ID3 version 2. */
+export type TagKind = 'ID3v2';
+
+export interface AttachedPicture {
+  mimeType: string;
+  pictureType: number;
+  description: string;
+  /** A view into the bytes that were read; `readPicture` returns a copy. */
+  imageData: Uint8Array;
+}
+
+export interface Comment {
+  language: string;
+  description: string;
+  text: string;
+}
+
+export interface Lyrics {
+  language: string;
+  description: string;
+  lyrics: string;
+}
+
+export interface UserLink {
+  description: string;
+  url: string;
+}
+
+/** Pictures are keyed by picture-type description, the others by their own description. */
+export type KeyedValue = AttachedPicture | Comment | Lyrics | UserLink;
+
+export type TagValue = string | Map<string, KeyedValue>;
+
+export interface TagRecord {
+  type: 'ID3';
+  /** "2.<major>.<revision>", or null when the bytes carry no ID3 header. */
+  version: string | null;
+  tags: Map<string, TagValue>;
+}
+
+type ParsedFrame =
+  | { kind: 'plain'; value: string; name?: string }
+  | { kind: 'keyed'; key: string; value: KeyedValue };
+
+type FrameParser = (body: Uint8Array, text: TextDecoding, work: Work) => ParsedFrame;
+
+interface ParserSet {
+  /** Declared frame size from the 4 size bytes at `at`. */
+  frameSize(bytes: Uint8Array, at: number): number;
+  parserFor(id: string): FrameParser;
+}
+
+const HEADER_LENGTH = 10;
+const FRAME_HEADER_LENGTH = 10;
+
+export function isAttachedPicture(value: KeyedValue | undefined): value is AttachedPicture {
+  return value !== undefined && 'imageData' in value;
+}
+
+function synchsafe(bytes: Uint8Array, at: number): number {
+  return (
+    (((bytes[at] ?? 0) & 0x7f) << 21) |
+    (((bytes[at + 1] ?? 0) & 0x7f) << 14) |
+    (((bytes[at + 2] ?? 0) & 0x7f) << 7) |
+    ((bytes[at + 3] ?? 0) & 0x7f)
+  );
+}
+
+/** Signed on purpose: a size with the top bit set counts as "0 or less" and is refused. */
+function int32(bytes: Uint8Array, at: number): number {
+  return (
+    ((bytes[at] ?? 0) << 24) |
+    ((bytes[at + 1] ?? 0) << 16) |
+    ((bytes[at + 2] ?? 0) << 8) |
+    (bytes[at + 3] ?? 0)
+  );
+}
+
+const parsePicture: FrameParser = (body, text, work) => {
+  const mimeEnd = findTerminator(body, 0, 1, work);
+  if (mimeEnd < 0) {
+    throw new Id3FormatError('missing-terminator', 'picture MIME type is not terminated');
+  }
+  const mimeType = decodeLatin1(body.subarray(0, mimeEnd), work);
+  const typeAt = mimeEnd + 1;
+  const pictureType = body[typeAt];
+  if (pictureType === undefined) {
+    throw new Id3FormatError('short-frame', 'picture frame ends before its picture type');
+  }
+  const key = PICTURE_TYPES[pictureType];
+  if (key === undefined) {
+    throw new Id3FormatError('bad-picture-type', `picture type ${pictureType} is above 20`);
+  }
+  const descriptionEnd = findTerminator(body, typeAt + 1, text.terminatorLength, work);
+  if (descriptionEnd < 0) {
+    throw new Id3FormatError('missing-terminator', 'picture description is not terminated');
+  }
+  const description = text.decode(body.subarray(typeAt + 1, descriptionEnd), work);
+  const data = body.subarray(descriptionEnd + text.terminatorLength);
+  return {
+    kind: 'keyed',
+    key,
+    value: { mimeType, pictureType, description, imageData: cutImage(mimeType, data, work) },
+  };
+};
+
+/** Description up to the terminator, then the rest; without a terminator all of it is the rest. */
+function splitDescribed(
+  body: Uint8Array,
+  from: number,
+  text: TextDecoding,
+  work: Work,
+): { description: string; rest: Uint8Array } {
+  const end = findTerminator(body, from, text.terminatorLength, work);
+  if (end < 0) return { description: '', rest: body.subarray(from) };
+  return {
+    description: text.decode(body.subarray(from, end), work),
+    rest: body.subarray(end + text.terminatorLength),
+  };
+}
+
+function language(body: Uint8Array, work: Work): string {
+  if (body.length < 3) {
+    throw new Id3FormatError('short-frame', 'frame ends inside its language code');
+  }
+  return decodeLatin1(body.subarray(0, 3), work);
+}
+
+const parseComment: FrameParser = (body, text, work) => {
+  const lang = language(body, work);
+  const { description, rest } = splitDescribed(body, 3, text, work);
+  return {
+    kind: 'keyed',
+    key: description,
+    value: { language: lang, description, text: text.decode(rest, work) },
+  };
+};
+
+const parseLyrics: FrameParser = (body, text, work) => {
+  const lang = language(body, work);
+  const { description, rest } = splitDescribed(body, 3, text, work);
+  return {
+    kind: 'keyed',
+    key: description,
+    value: { language: lang, description, lyrics: text.decode(rest, work) },
+  };
+};
+
+const parseUserLink: FrameParser = (body, text, work) => {
+  const { description, rest } = splitDescribed(body, 0, text, work);
+  return { kind: 'keyed', key: description, value: { description, url: decodeLatin1(rest, work) } };
+};
+
+/** The description becomes the tag name; with no terminator there is no value. */
+const parseUserText: FrameParser = (body, text, work) => {
+  const end = findTerminator(body, 0, text.terminatorLength, work);
+  if (end < 0) return { kind: 'plain', name: text.decode(body, work), value: '' };
+  return {
+    kind: 'plain',
+    name: text.decode(body.subarray(0, end), work),
+    value: text.decode(body.subarray(end + text.terminatorLength), work),
+  };
+};
+
+const parseText: FrameParser = (body, text, work) => ({
+  kind: 'plain',
+  value: text.decode(body, work),
+});
+
+const OWN_PARSERS: ReadonlyMap<string, FrameParser> = new Map([
+  ['APIC', parsePicture],
+  ['TXXX', parseUserText],
+  ['WXXX', parseUserLink],
+  ['COMM', parseComment],
+  ['USLT', parseLyrics],
+]);
+
+function parserFor(id: string): FrameParser {
+  return OWN_PARSERS.get(PARSER_ID_ALIASES.get(id) ?? id) ?? parseText;
+}
+
+const VERSION_3: ParserSet = { frameSize: int32, parserFor };
+const VERSION_4: ParserSet = { frameSize: synchsafe, parserFor };
+
+function parserSetFor(version: string): ParserSet {
+  if (version.startsWith('2.3.')) return VERSION_3;
+  if (version.startsWith('2.4.')) return VERSION_4;
+  throw new Id3FormatError('unsupported-version', `ID3v${version} is not supported`);
+}
+
+interface Frame {
+  size: number;
+  name: string;
+  parsed: ParsedFrame;
+}
+
+/** The frame at `offset`, or null when it is not accepted (which ends the walk). */
+function readFrame(bytes: Uint8Array, offset: number, set: ParserSet, work: Work): Frame | null {
+  const remaining = bytes.length - offset;
+  if (remaining < FRAME_HEADER_LENGTH) return null;
+  const id = String.fromCharCode(
+    bytes[offset] ?? 0,
+    bytes[offset + 1] ?? 0,
+    bytes[offset + 2] ?? 0,
+    bytes[offset + 3] ?? 0,
+  );
+  if (!KNOWN_FRAMES.has(id)) return null;
+  let size = set.frameSize(bytes, offset + 4);
+  if (size <= 0) return null;
+  // Sizes are never trusted beyond the bytes actually present.
+  if (remaining < size + FRAME_HEADER_LENGTH) size = remaining - FRAME_HEADER_LENGTH;
+  // Nothing left for the encoding byte.
+  if (size <= 0) return null;
+  const text = decodingFor(bytes[offset + FRAME_HEADER_LENGTH] ?? 0);
+  const body = bytes.subarray(
+    offset + FRAME_HEADER_LENGTH + 1,
+    offset + FRAME_HEADER_LENGTH + size,
+  );
+  const parsed = set.parserFor(id)(body, text, work);
+  return { size, name: TAG_NAMES.get(id) ?? id, parsed };
+}
+
+function store(tags: Map<string, TagValue>, name: string, parsed: ParsedFrame): void {
+  if (parsed.kind === 'plain') {
+    tags.set(parsed.name ?? name, parsed.value);
+    return;
+  }
+  const existing = tags.get(name);
+  if (existing instanceof Map) {
+    existing.set(parsed.key, parsed.value);
+  } else {
+    tags.set(name, new Map([[parsed.key, parsed.value]]));
+  }
+}
+
+function readVersion2(bytes: Uint8Array, work: Work): TagRecord {
+  const tags = new Map<string, TagValue>();
+  if (bytes.length < 3 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) {
+    return { type: 'ID3', version: null, tags };
+  }
+  if (bytes.length < HEADER_LENGTH) {
+    throw new Id3FormatError('truncated-header', 'data ends inside the ID3 header');
+  }
+  const version = `2.${bytes[3] ?? 0}.${bytes[4] ?? 0}`;
+  const tagSize = synchsafe(bytes, 6);
+  // Only v2.3 and v2.4 get past this, so frame headers are always 10 bytes (v2.2's are 6).
+  const set = parserSetFor(version);
+  let offset = HEADER_LENGTH;
+  for (;;) {
+    work.frames++;
+    const frame = readFrame(bytes, offset, set, work);
+    if (frame === null) break;
+    store(tags, frame.name, frame.parsed);
+    offset += frame.size + FRAME_HEADER_LENGTH;
+    // The offset counts the tag header and the tag size does not, yet the test is right: a frame
+    // of at least one byte that ends inside the tag must start below the tag size.
+    if (offset >= tagSize) break;
+  }
+  return { type: 'ID3', version, tags };
+}
+
+/**
+ * Reads the ID3v2 tag at the start of an MP3 held in memory. Works on the given bytes without
+ * copying them; only `readPicture` copies, and only the picture.
+ */
+export class Id3Reader {
+  /** `work` accumulates counters across reads, for tests and benchmarks. */
+  constructor(private readonly work: Work = newWork()) {}
+
+  /** One record per requested kind, in the order asked. Throws `Id3FormatError`. */
+  readTags(bytes: Uint8Array, kinds: readonly TagKind[]): TagRecord[] {
+    return kinds.map(() => readVersion2(bytes, this.work));
+  }
+
+  /** A copy of the image bytes of the first picture read. Throws `Id3FormatError`. */
+  readPicture(bytes: Uint8Array): Uint8Array {
+    const record = readVersion2(bytes, this.work);
+    if (record.version === null) {
+      throw new Id3FormatError('no-tag', 'no ID3v2 tag');
+    }
+    const pictures = record.tags.get('picture');
+    const first = pictures instanceof Map ? pictures.values().next().value : undefined;
+    if (!isAttachedPicture(first)) {
+      throw new Id3FormatError('no-picture', 'the tag holds no picture');
+    }
+    return first.imageData.slice();
+  }
+}
+
+const sharedReader = new Id3Reader();
+
+/** The picture, or null for any failure: to the player a broken tag means no picture. */
+export function readPictureOrNull(bytes: Uint8Array): Uint8Array | null {
+  try {
+    return sharedReader.readPicture(bytes);
+  } catch {
+    return null;
+  }
+}
