@@ -11,7 +11,7 @@ export {
   materialFontCodePoint,
 } from './icons';
 export { installFonts } from './install';
-export { cssFontFamily, muiThemeFrom } from './mui';
+export { cssFontFamily, muiThemeFrom, textStyleCss } from './mui';
 export {
   baseThemeFromScheme,
   buildAppBarStyle,

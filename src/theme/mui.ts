@@ -38,6 +38,12 @@ function variantStyle(style: TextStyleConfig) {
   };
 }
 
+/** CSS for one configured text style; `fallbackColor` stands in when the style has none. */
+export function textStyleCss(style: TextStyleConfig, fallbackColor?: number) {
+  const color = style.color ?? fallbackColor;
+  return { ...variantStyle(style), ...(color === undefined ? {} : { color: cssColor(color) }) };
+}
+
 /**
  * The MUI theme that draws `theme`: palette from the scheme, the thirteen roles as typography
  * variants, the card style on `MuiCard` and the app bar colour on `MuiAppBar`. Variants carry no

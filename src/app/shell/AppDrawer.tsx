@@ -11,7 +11,14 @@ import {
 } from '@mui/material';
 import { useMemo } from 'react';
 import type { DrawerConfig, PageConfig, ThemeConfig } from '../../config';
-import { cssColor, drawerThemeFrom, Glyph, MATERIAL_ICONS_FAMILY, muiThemeFrom } from '../../theme';
+import {
+  cssColor,
+  drawerThemeFrom,
+  Glyph,
+  MATERIAL_ICONS_FAMILY,
+  muiThemeFrom,
+  textStyleCss,
+} from '../../theme';
 import { useShell } from '../context';
 
 const ABOUT_ICON = 0xe33d;
@@ -85,25 +92,15 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
           <Typography
             component="p"
             sx={{
-              fontFamily: head.headlineSmall.fontFamily,
-              fontSize: head.headlineSmall.fontSize,
-              fontWeight: head.headlineSmall.fontWeight,
-              color: cssColor(head.headlineSmall.color ?? scheme.onPrimary),
+              ...textStyleCss(head.headlineSmall, scheme.onPrimary),
+              // Keeps the title readable over any header picture.
               textShadow: '0 1px 3px rgba(0,0,0,0.45)',
             }}
           >
             {drawer.title}
           </Typography>
           {drawer.subtitle !== '' && (
-            <Typography
-              component="p"
-              sx={{
-                fontFamily: head.titleMedium.fontFamily,
-                fontSize: head.titleMedium.fontSize,
-                fontWeight: head.titleMedium.fontWeight,
-                color: cssColor(head.titleMedium.color ?? scheme.onPrimary),
-              }}
-            >
+            <Typography component="p" sx={textStyleCss(head.titleMedium, scheme.onPrimary)}>
               {drawer.subtitle}
             </Typography>
           )}
