@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
 
@@ -19,7 +20,45 @@ function launchScreen(): Plugin {
   };
 }
 
+/** The installable app: a manifest from the generated identity and a precaching worker. */
+function offlineApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // main.tsx registers the worker itself, after start-up.
+    injectRegister: false,
+    manifest: {
+      name: appName,
+      short_name: appName,
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: hex(themeColors.primary),
+      background_color: hex(themeColors.background),
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: 'icons/icon-maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    injectManifest: {
+      // Fonts as woff2 only: every browser that runs service workers reads it.
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,mp3,webmanifest}'],
+      // Packaged songs are large and all of them must be there offline.
+      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    },
+    devOptions: { enabled: false },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), launchScreen()],
+  plugins: [react(), launchScreen(), offlineApp()],
   build: { target: 'es2022', sourcemap: true },
 });

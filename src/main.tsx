@@ -32,6 +32,15 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   Object.assign(window, {
     __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) },
   });
+  void import('./player/test-hooks').then((m) => m.installPlaybackTestHooks(platform, appConfig()));
+}
+
+// By mode, not PROD: builds run from the test runner carry NODE_ENV=test, which clears PROD.
+if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
+  // Precaches the app and its packaged songs, so that the catalogue plays offline.
+  void import('workbox-window')
+    .then(({ Workbox }) => new Workbox(`${import.meta.env.BASE_URL}sw.js`).register())
+    .catch((error: unknown) => devLog(`Service worker registration failed: ${String(error)}`));
 }
 
 void runStartup({

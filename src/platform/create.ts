@@ -1,21 +1,31 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
 import { NativeAnalyticsSdk } from './native/analytics';
+import { NativeAudioEngineFactory } from './native/audio-engine';
 import { NativeConsentStringChannel } from './native/consent-string';
 import { NativeDeviceInfo } from './native/device';
 import { NativeLifecycle } from './native/lifecycle';
+import { NativeMediaSessionService } from './native/media-session';
+import { NativePermissionService } from './native/permissions';
 import { NativePreferenceStore } from './native/preferences';
 import { NativeShareService } from './native/share';
+import { NativeSoundSettingService } from './native/sound-setting';
+import { NativeTempDirectory } from './native/temp-directory';
 import { NativeUrlLauncher } from './native/url-launcher';
 import type { DevLogSink, Platform } from './types';
 import { WebAnalyticsSdk } from './web/analytics';
+import { WebAudioEngineFactory } from './web/audio-engine';
 import { WebBackendCore } from './web/backend-core';
 import { WebConsentStringChannel } from './web/consent-string';
 import { WebDeviceInfo } from './web/device';
 import { WebDevLogSink } from './web/devlog';
 import { WebLifecycle } from './web/lifecycle';
+import { WebMediaSessionService } from './web/media-session';
+import { WebPermissionService } from './web/permissions';
 import { WebPreferenceStore } from './web/preferences';
 import { WebShareService } from './web/share';
+import { WebSoundSettingService } from './web/sound-setting';
+import { WebTempDirectory } from './web/temp-directory';
 import { WebUrlLauncher } from './web/url-launcher';
 
 export interface PlatformOptions {
@@ -28,6 +38,8 @@ export interface PlatformOptions {
 export function createPlatform(options: PlatformOptions): Platform {
   const devLog: DevLogSink = new WebDevLogSink();
   const backendCore = new WebBackendCore(options.firebaseOptions);
+  const onMediaError = (error: unknown, action: string) =>
+    options.devLog(`Media session ${action} failed: ${String(error)}`);
   if (Capacitor.isNativePlatform()) {
     return {
       name: 'android',
@@ -40,8 +52,15 @@ export function createPlatform(options: PlatformOptions): Platform {
       backendCore,
       urlLauncher: new NativeUrlLauncher(),
       share: new NativeShareService(),
+      audioEngines: new NativeAudioEngineFactory(),
+      mediaSession: new NativeMediaSessionService(undefined, onMediaError),
+      soundSetting: new NativeSoundSettingService(),
+      permissions: new NativePermissionService(),
+      tempDirectory: new NativeTempDirectory(),
     };
   }
+  // Packaged assets sit under the app's base, wherever the app is served from.
+  const assetBase = new URL(import.meta.env.BASE_URL, document.baseURI).href;
   return {
     name: 'web',
     preferences: new WebPreferenceStore(),
@@ -53,5 +72,10 @@ export function createPlatform(options: PlatformOptions): Platform {
     backendCore,
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareService(),
+    audioEngines: new WebAudioEngineFactory(assetBase),
+    mediaSession: new WebMediaSessionService({ assetBase, onError: onMediaError }),
+    soundSetting: new WebSoundSettingService(),
+    permissions: new WebPermissionService(),
+    tempDirectory: new WebTempDirectory(),
   };
 }

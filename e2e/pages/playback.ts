@@ -1,0 +1,83 @@
+// Drives playback through the test hooks of the e2e build (src/player/test-hooks.ts).
+import type { BrowserContext, Page } from 'playwright-core';
+import type { PlaybackSnapshot, PlaybackTestHooks } from '../../src/player/test-hooks';
+
+export type { PlaybackSnapshot };
+
+export const PLAYERS = [
+  '/audioplayer_1765432220_3c4d5e6f70',
+  '/audioplayer_1765432280_8192a3b4c5',
+] as const;
+
+type HookWindow = { __app: { playback: PlaybackTestHooks } };
+
+/**
+ * Records what the app gives the real Media Session API (the handlers and the last position
+ * state), which the API itself cannot be asked for.
+ */
+export async function recordMediaSession(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as {
+      __mediaActions: Record<string, unknown>;
+      __positionStates: unknown[];
+    };
+    w.__mediaActions = {};
+    w.__positionStates = [];
+    const proto = MediaSession.prototype;
+    const setAction = proto.setActionHandler;
+    proto.setActionHandler = function (action, handler) {
+      w.__mediaActions[action] = handler;
+      return setAction.call(this, action, handler);
+    };
+    const setPosition = proto.setPositionState;
+    proto.setPositionState = function (state) {
+      w.__positionStates.push(state ?? null);
+      return setPosition.call(this, state);
+    };
+  });
+}
+
+/** Waits until the test hooks are installed (they load after the app's first script). */
+export async function playbackHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as Partial<HookWindow>).__app?.playback);
+}
+
+export async function startPlaylist(page: Page, route: string, index: number): Promise<void> {
+  await page.evaluate(
+    ([r, i]) => (window as unknown as HookWindow).__app.playback.start(r as string, i as number),
+    [route, index] as const,
+  );
+}
+
+export async function snapshot(page: Page): Promise<PlaybackSnapshot> {
+  return page.evaluate(() => (window as unknown as HookWindow).__app.playback.snapshot());
+}
+
+export async function runEngineCase(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as unknown as HookWindow).__app.playback.engineCase(n), name);
+}
+
+export async function runSessionCase(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => (window as unknown as HookWindow).__app.playback.sessionCase(n), name);
+}
+
+/** Errors that escaped to the page, collected from the moment of the call. */
+export function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+/** Runs `fn` in the page with the test hooks as its first argument. */
+export async function withHooks<R, A>(
+  page: Page,
+  fn: (hooks: PlaybackTestHooks, arg: A) => R | Promise<R>,
+  arg: A,
+): Promise<R> {
+  const handle = await page.evaluateHandle(() => (window as unknown as HookWindow).__app.playback);
+  try {
+    return (await handle.evaluate(fn as never, arg as never)) as R;
+  } finally {
+    await handle.dispose();
+  }
+}

@@ -1,0 +1,16 @@
+import { registerPlugin } from '@capacitor/core';
+import type { PermissionService } from '../types';
+import { pluginCall } from './sound-setting';
+
+/** The "RuntimePermissions" plugin; its native side ships with the Android project. */
+interface RuntimePermissionsPlugin {
+  requestStorage(): Promise<{ value: unknown }>;
+}
+
+const RuntimePermissions = registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions');
+
+export class NativePermissionService implements PermissionService {
+  async requestStorage(): Promise<unknown> {
+    return (await pluginCall(() => RuntimePermissions.requestStorage())).value;
+  }
+}

@@ -1,0 +1,47 @@
+import { type TempDirectory, tempFileName } from '../types';
+
+/** The part of the URL API the directory uses; jsdom lacks it, so tests elsewhere may pass one. */
+export interface ObjectUrlApi {
+  createObjectURL(blob: Blob): string;
+  revokeObjectURL(url: string): void;
+}
+
+interface Entry {
+  readonly blob: Blob;
+  readonly url: string;
+}
+
+/**
+ * Temporary files as in-memory blobs behind object URLs. They live as long as the page, which is
+ * all the player needs, and an <img> and the Media Session API both load `blob:` URLs. Rewriting
+ * or removing a name revokes its old URL so replaced covers do not pile up in memory.
+ */
+export class WebTempDirectory implements TempDirectory {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(private readonly urls: ObjectUrlApi = URL) {}
+
+  async write(name: string, bytes: Uint8Array, mimeType: string): Promise<string> {
+    const key = tempFileName(name);
+    // The blob copies the bytes: a caller reusing its buffer cannot change the stored file.
+    const blob = new Blob([bytes.slice()], { type: mimeType });
+    const url = this.urls.createObjectURL(blob);
+    const old = this.entries.get(key);
+    this.entries.set(key, { blob, url });
+    if (old) this.urls.revokeObjectURL(old.url);
+    return url;
+  }
+
+  async read(name: string): Promise<Uint8Array | null> {
+    const entry = this.entries.get(tempFileName(name));
+    return entry ? new Uint8Array(await entry.blob.arrayBuffer()) : null;
+  }
+
+  async remove(name: string): Promise<void> {
+    const key = tempFileName(name);
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    this.urls.revokeObjectURL(entry.url);
+  }
+}

@@ -1,0 +1,375 @@
+import { firstValueFrom } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import {
+  type Lifecycle,
+  type MediaItem,
+  PlatformCallError,
+  PlaybackError,
+  type RepeatMode,
+  SocketError,
+} from '../platform/types';
+import {
+  AudioHandler,
+  PLAYER_ERROR_MESSAGE,
+  parseDurationMs,
+  startAudioHandler,
+  TRACK_ERROR_MESSAGE,
+} from './audio-handler';
+import { NowPlayingOwner, STOPPED_OWNER } from './now-playing';
+import type { ErrorMessage } from './player-state';
+import { mediaSessionConfig } from './session-config';
+import { type FakeAudioEngine, FakeAudioEngineFactory } from './testing/fake-audio-engine';
+import { FakeMediaSessionService } from './testing/fake-media-session';
+
+const item = (n: number): MediaItem => ({
+  id: `asset:///downloaded_assets/album/${n}.mp3`,
+  title: `Song ${n}`,
+  album: '',
+  artist: 'Band',
+  playable: true,
+  duration: null,
+  artUri: null,
+});
+const items = (count: number) => Array.from({ length: count }, (_, i) => item(i));
+
+/** The queue still holds the very item records it was given. */
+const untouched = (queue: readonly MediaItem[], list: readonly MediaItem[]) =>
+  queue.length === list.length && queue.every((x, i) => x === list[i]);
+
+class FakeLifecycle implements Lifecycle {
+  listeners = 0;
+  current = () => 'resumed' as const;
+  onChange(): () => void {
+    this.listeners++;
+    return () => {
+      this.listeners--;
+    };
+  }
+}
+
+interface Setup {
+  items?: readonly MediaItem[];
+  startIndex?: number;
+  failing?: readonly number[];
+  loadGate?: Promise<unknown>;
+}
+
+async function started(options: Setup = {}) {
+  const list = options.items ?? items(3);
+  const factory = new FakeAudioEngineFactory({
+    failing: new Set((options.failing ?? []).map((i) => list[i]?.id ?? '')),
+    ...(options.loadGate ? { loadGate: options.loadGate } : {}),
+  });
+  const owner = new NowPlayingOwner();
+  owner.set('/player');
+  const lifecycle = new FakeLifecycle();
+  const reported: unknown[] = [];
+  const handler = new AudioHandler({
+    engines: factory,
+    lifecycle,
+    owner,
+    startIndex: options.startIndex ?? 0,
+    items: list,
+    onError: (e) => reported.push(e),
+  });
+  const engine = factory.created[0] as FakeAudioEngine<MediaItem>;
+  const messages: ErrorMessage[] = [];
+  handler.errors.subscribe((m) => messages.push(m));
+  if (!options.loadGate) await handler.startup;
+  return { handler, engine, owner, lifecycle, messages, list, reported };
+}
+
+describe('start-up', () => {
+  it('publishes the queue before the engine has a source, then loads at the start index', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const { handler, engine, lifecycle, list } = await started({ startIndex: 1, loadGate: gate });
+    expect(untouched(handler.currentQueue, list)).toBe(true);
+    expect(handler.currentMediaItem).toBeNull();
+    expect(lifecycle.listeners).toBe(0);
+    open();
+    await handler.startup;
+    expect(engine.calls).toEqual(['setAudioSources(1)']);
+    expect(handler.currentMediaItem).toBe(list[1]);
+    expect(handler.currentPlaybackState).toMatchObject({ queueIndex: 1, processingState: 'ready' });
+    expect(lifecycle.listeners).toBe(1);
+  });
+
+  it.each([
+    ['a refused start index retries from 0', 3, 1, [1], [1, 0]],
+    ['three refused sources make exactly three retries', 3, 0, [0, 1, 2], [0, 0, 1, 2]],
+    ['retries stop after index 5', 8, 7, [0, 1, 2, 3, 4, 5, 6, 7], [7, 0, 1, 2, 3, 4, 5]],
+    ['retries stop at the first success', 4, 1, [0, 1], [1, 0, 1, 2]],
+    ['an accepted start index needs no retry', 3, 2, [0, 1], [2]],
+  ])('%s', async (_, count, startIndex, failing, attempts) => {
+    const { engine, messages } = await started({ items: items(count), startIndex, failing });
+    expect(engine.calls).toEqual(attempts.map((i) => `setAudioSources(${i})`));
+    expect(messages).toEqual([]);
+  });
+
+  it('stays idle without a message when every source is refused', async () => {
+    const { handler, messages } = await started({ failing: [0, 1, 2] });
+    expect(handler.currentPlaybackState.processingState).toBe('idle');
+    expect(messages).toEqual([]);
+  });
+
+  it('raises "Player Error" when an item id is not an address, and asks the engine nothing', async () => {
+    const bad = [item(0), { ...item(1), id: 'no address here' }];
+    const { engine, messages } = await started({ items: bad });
+    expect(engine.calls).toEqual([]);
+    expect(messages).toEqual([PLAYER_ERROR_MESSAGE]);
+  });
+});
+
+describe('playback errors', () => {
+  it('two successive errors give one "Track Error"; handleError re-arms the notice', async () => {
+    const { handler, engine, messages } = await started();
+    engine.fail();
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR_MESSAGE]);
+    await handler.customAction('handleError', { error: new PlaybackError('decode', 'x') });
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR_MESSAGE, TRACK_ERROR_MESSAGE]);
+  });
+
+  it('the errors stream replays its latest message to a late listener', async () => {
+    const { handler, engine } = await started();
+    engine.fail();
+    await expect(firstValueFrom(handler.errors)).resolves.toEqual(TRACK_ERROR_MESSAGE);
+  });
+
+  it.each([
+    ['an engine player error', new PlaybackError('notFound', 'gone'), true],
+    ['a platform call error', new PlatformCallError('IO', 'bridge failed'), true],
+    ['a socket error', new SocketError('reset'), true],
+    [
+      'an HTTP error caused by a socket error',
+      new Error('GET failed', { cause: new SocketError('x') }),
+      true,
+    ],
+    ['an error message', TRACK_ERROR_MESSAGE, false],
+    ['a plain error', new Error('other'), false],
+    ['a text', 'failed', false],
+    ['nothing', undefined, false],
+  ])('handleError with %s acts: %s', async (_, error, acts) => {
+    const { handler, engine, list } = await started({ startIndex: 1 });
+    await engine.play();
+    engine.calls.length = 0;
+    await handler.customAction('handleError', { error });
+    if (!acts) {
+      expect(engine.calls).toEqual([]);
+      expect(untouched(handler.currentQueue, list)).toBe(true);
+      return;
+    }
+    expect(engine.calls).toEqual(['removeSourceAt(1)', 'pause', 'seek(0, 0)']);
+    // The queue loses the failed item and no other, though the engine's new sequence rebuilt it.
+    expect(handler.currentQueue.map((i) => i.id)).toEqual([list[0]?.id, list[2]?.id]);
+    expect(engine.currentIndex).toBe(0);
+  });
+});
+
+describe('custom actions', () => {
+  it.each([
+    ['a decimal text', { duration: '15653' }, 15653],
+    ['a whole number', { duration: 15653 }, 15653],
+    ['a text with a fraction', { duration: '15653.5' }, null],
+    ['a non-integer text', { duration: 'long' }, null],
+    ['a fractional number', { duration: 12.5 }, null],
+    ['a negative text', { duration: '-5' }, null],
+    ['no duration', {}, null],
+    ['no extras', null, null],
+  ])('updateTrackDuration with %s', async (_, extras, expected) => {
+    const { handler, list } = await started({ startIndex: 2 });
+    await handler.customAction('updateTrackDuration', extras);
+    expect(handler.currentMediaItem?.duration ?? null).toBe(expected);
+    expect(handler.currentQueue[2]?.duration ?? null).toBe(expected);
+    if (expected === null) expect(untouched(handler.currentQueue, list)).toBe(true);
+  });
+
+  it('loadBackgroundImage before the engine reports a current index changes nothing', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      open = r;
+    });
+    const { handler, list } = await started({ loadGate: gate });
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(untouched(handler.currentQueue, list)).toBe(true);
+    expect(handler.currentMediaItem).toBeNull();
+    open();
+    await handler.startup;
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(handler.currentMediaItem).toMatchObject({
+      id: list[0]?.id,
+      artUri: 'file:///tmp/music.png',
+    });
+    expect(handler.currentQueue[0]).toBe(handler.currentMediaItem);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['a text that is no address', 'music.png'],
+    ['nothing', undefined],
+  ])('loadBackgroundImage with %s as the path changes nothing', async (_, path) => {
+    const { handler, list } = await started();
+    await handler.customAction('loadBackgroundImage', { path });
+    expect(untouched(handler.currentQueue, list)).toBe(true);
+  });
+
+  it('a queue rebuilt from the engine keeps the copies the actions made', async () => {
+    const { handler } = await started({ startIndex: 1 });
+    await handler.customAction('updateTrackDuration', { duration: 4000 });
+    await handler.setRepeatMode('one');
+    expect(handler.currentQueue[1]).toBe(handler.currentMediaItem);
+    expect(handler.currentQueue[1]?.duration).toBe(4000);
+  });
+
+  it('an unknown action does nothing', async () => {
+    const { handler, engine, list } = await started();
+    engine.calls.length = 0;
+    await handler.customAction('rewindTheTape', { anything: 1 });
+    expect(engine.calls).toEqual([]);
+    expect(untouched(handler.currentQueue, list)).toBe(true);
+  });
+
+  it('dispose releases the engine, the lifecycle observer and publishes idle; the owner stays', async () => {
+    const { handler, engine, lifecycle, owner } = await started();
+    await handler.play();
+    await handler.customAction('dispose');
+    expect(engine.calls.at(-1)).toBe('dispose');
+    expect(lifecycle.listeners).toBe(0);
+    expect(handler.currentPlaybackState.processingState).toBe('idle');
+    expect(owner.state).toBe('/player');
+  });
+});
+
+describe('transport', () => {
+  it.each([
+    ['paused', false, ['seek(0)', 'stop']],
+    ['playing', true, ['pause', 'seek(0)', 'stop']],
+  ])('stop while %s', async (_, playing, calls) => {
+    const { handler, engine, owner } = await started({ startIndex: 1 });
+    if (playing) await handler.play();
+    engine.calls.length = 0;
+    await handler.stop();
+    expect(engine.calls).toEqual(calls);
+    expect(owner.state).toBe(STOPPED_OWNER);
+    expect(handler.currentPlaybackState.processingState).toBe('idle');
+    expect(engine.currentIndex).toBe(1);
+    await handler.play();
+    expect(engine.processingState).toBe('ready');
+  });
+
+  it.each([
+    ['the queue length', 3, []],
+    ['one past the end', 4, []],
+    ['a negative index', -1, []],
+    ['a fraction', 0.5, []],
+    ['the last index', 2, ['seek(0, 2)']],
+    ['the first index', 0, ['seek(0, 0)']],
+  ])('skip to queue item at %s', async (_, index, calls) => {
+    const { handler, engine } = await started();
+    engine.calls.length = 0;
+    await handler.skipToQueueItem(index);
+    expect(engine.calls).toEqual(calls);
+  });
+
+  it('with shuffle on, a queue index is taken through the shuffle order and back', async () => {
+    const { handler, engine, list } = await started({ startIndex: 0 });
+    engine.setShuffleOrder([2, 0, 1]);
+    await engine.setShuffleModeEnabled(true);
+    expect(handler.currentQueue.map((i) => i.id)).toEqual([2, 0, 1].map((i) => list[i]?.id));
+    await handler.skipToQueueItem(0);
+    expect(engine.currentIndex).toBe(2);
+    expect(handler.currentMediaItem?.id).toBe(list[2]?.id);
+    await handler.skipToQueueItem(2);
+    expect(handler.currentMediaItem?.id).toBe(list[1]?.id);
+    expect(handler.currentPlaybackState.shuffleMode).toBe('all');
+  });
+
+  it.each([
+    ['none', 'off', 'none'],
+    ['one', 'one', 'one'],
+    ['all', 'all', 'all'],
+    ['group', 'all', 'all'],
+  ] as const)('repeat mode %s sets loop %s and reports %s', async (mode, loop, reported) => {
+    const { handler, engine } = await started();
+    await handler.setRepeatMode(mode as RepeatMode);
+    expect(engine.loopMode).toBe(loop);
+    expect(handler.currentPlaybackState.repeatMode).toBe(reported);
+  });
+
+  it('play, pause, seek, next, previous and speed reach the engine', async () => {
+    const { handler, engine } = await started();
+    engine.calls.length = 0;
+    await handler.play();
+    await handler.seek(2500);
+    await handler.skipToNext();
+    await handler.skipToPrevious();
+    await handler.setSpeed(1.5);
+    await handler.pause();
+    expect(engine.calls).toEqual([
+      'play',
+      'seek(2500)',
+      'seekToNext',
+      'seekToPrevious',
+      'setSpeed(1.5)',
+      'pause',
+    ]);
+    expect(handler.currentPlaybackState).toMatchObject({
+      speed: 1.5,
+      playing: false,
+      queueIndex: 0,
+    });
+  });
+});
+
+describe('startAudioHandler', () => {
+  it('starts the session with the configuration and binds its streams to the new handler', async () => {
+    const service = new FakeMediaSessionService();
+    const config = mediaSessionConfig('com.example.app');
+    const deps = {
+      service,
+      engines: new FakeAudioEngineFactory(),
+      lifecycle: new FakeLifecycle(),
+      config,
+    };
+    const handler = await startAudioHandler(deps, new NowPlayingOwner(), 1, items(2));
+    await handler.startup;
+    expect(service.starts).toEqual([config]);
+    await expect(firstValueFrom(service.mediaItem)).resolves.toBe(handler.currentMediaItem);
+    await service.press('nexttrack');
+    expect(handler.player.currentIndex).toBe(1);
+  });
+
+  it('fails with the service error', async () => {
+    const service = new FakeMediaSessionService();
+    service.failNextStart = new Error('no service');
+    const deps = {
+      service,
+      engines: new FakeAudioEngineFactory(),
+      lifecycle: new FakeLifecycle(),
+      config: mediaSessionConfig('x'),
+    };
+    await expect(startAudioHandler(deps, new NowPlayingOwner(), 0, items(1))).rejects.toThrow(
+      'no service',
+    );
+  });
+});
+
+describe('parseDurationMs', () => {
+  it.each([
+    ['0', 0],
+    [' 42 ', 42],
+    ['+7', 7],
+    ['1e3', null],
+    ['0x10', null],
+    ['', null],
+    ['99999999999999999999', null],
+    [Number.NaN, null],
+    [true, null],
+  ])('%j → %j', (value, expected) => {
+    expect(parseDurationMs(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,386 @@
+import {
+  BehaviorSubject,
+  concatMap,
+  filter,
+  firstValueFrom,
+  type Observable,
+  ReplaySubject,
+  Subscription,
+} from 'rxjs';
+import {
+  type AudioEngine,
+  type AudioEngineFactory,
+  type AudioSource,
+  DEFAULT_SESSION_PLAYBACK_STATE,
+  type Lifecycle,
+  type MediaItem,
+  type MediaSessionConfig,
+  type MediaSessionService,
+  PlatformCallError,
+  PlaybackError,
+  type RepeatMode,
+  type SequenceState,
+  type SessionHandler,
+  type SessionPlaybackState,
+} from '../platform/types';
+import { STOPPED_OWNER } from './now-playing';
+import { loopModeOf, playbackStateFrom } from './playback-state';
+import type { ErrorMessage } from './player-state';
+import { isSocketError } from './tracks';
+
+export const TRACK_ERROR_MESSAGE: ErrorMessage = {
+  title: 'Track Error',
+  message: 'An error has occurred while trying to play audio tack',
+};
+export const PLAYER_ERROR_MESSAGE: ErrorMessage = {
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+};
+
+/** Retries after a refused start index begin at 0 and end after this index. */
+const LAST_RETRY_INDEX = 5;
+
+export type CustomActionExtras = Readonly<Record<string, unknown>> | null | undefined;
+
+export interface AudioHandlerOptions {
+  readonly engines: AudioEngineFactory;
+  readonly lifecycle: Lifecycle;
+  /** Told "stopped" when the handler stops. */
+  readonly owner: { set(route: string): unknown };
+  readonly startIndex: number;
+  readonly items: readonly MediaItem[];
+  /** Background failures that have no caller to fail to. */
+  readonly onError?: (error: unknown, where: string) => void;
+}
+
+/** The play order of a sequence: shuffled while shuffle is on. */
+export function effectiveSequence<T>(state: SequenceState<T>): readonly AudioSource<T>[] {
+  if (!state.shuffleModeEnabled) return state.sources;
+  return state.shuffleIndices.flatMap((i) => {
+    const source = state.sources[i];
+    return source ? [source] : [];
+  });
+}
+
+/** "duration" as whole milliseconds: a non-negative integer or its decimal text; else null. */
+export function parseDurationMs(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string' || !/^\s*\+?\d+\s*$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+const isHandledError = (error: unknown): boolean =>
+  error instanceof PlatformCallError || error instanceof PlaybackError || isSocketError(error);
+
+/**
+ * Plays one playlist in the background: loads the items into the engine, mirrors the engine
+ * into the session's streams and answers transport commands and four custom actions.
+ */
+export class AudioHandler implements SessionHandler {
+  readonly player: AudioEngine<MediaItem>;
+  #source: AudioSource<MediaItem>[];
+  readonly #initialItems: readonly MediaItem[];
+  readonly #startIndex: number;
+  readonly #owner: AudioHandlerOptions['owner'];
+  readonly #lifecycle: Lifecycle;
+  readonly #onError: (error: unknown, where: string) => void;
+  #firstErrorNotice: boolean;
+  readonly #errors: ReplaySubject<ErrorMessage>;
+  readonly #playbackState: BehaviorSubject<SessionPlaybackState>;
+  readonly #queue: BehaviorSubject<readonly MediaItem[]>;
+  readonly #queueTitle: BehaviorSubject<string>;
+  readonly #mediaItem: BehaviorSubject<MediaItem | null>;
+  readonly #subscriptions = new Subscription();
+  #unregisterLifecycle: (() => void) | null = null;
+  #disposed = false;
+  /** Item copies made by the custom actions, by the record the engine holds. */
+  readonly #latest = new Map<MediaItem, MediaItem>();
+  readonly #original = new WeakMap<MediaItem, MediaItem>();
+
+  readonly errors: Observable<ErrorMessage>;
+  readonly playbackState: Observable<SessionPlaybackState>;
+  readonly queue: Observable<readonly MediaItem[]>;
+  readonly queueTitle: Observable<string>;
+  readonly mediaItem: Observable<MediaItem | null>;
+  /** Settles when start-up has run; never rejects. */
+  readonly startup: Promise<void>;
+
+  constructor(options: AudioHandlerOptions) {
+    this.#firstErrorNotice = true;
+    this.player = options.engines.create<MediaItem>();
+    this.#source = [];
+    this.#initialItems = options.items;
+    this.#startIndex = options.startIndex;
+    this.#owner = options.owner;
+    this.#lifecycle = options.lifecycle;
+    this.#onError = options.onError ?? (() => {});
+    this.#errors = new ReplaySubject(1);
+    this.#playbackState = new BehaviorSubject(DEFAULT_SESSION_PLAYBACK_STATE);
+    this.#queue = new BehaviorSubject<readonly MediaItem[]>([]);
+    this.#queueTitle = new BehaviorSubject('');
+    this.#mediaItem = new BehaviorSubject<MediaItem | null>(null);
+    this.errors = this.#errors.asObservable();
+    this.playbackState = this.#playbackState.asObservable();
+    this.queue = this.#queue.asObservable();
+    this.queueTitle = this.#queueTitle.asObservable();
+    this.mediaItem = this.#mediaItem.asObservable();
+    this.startup = this.#startUp();
+  }
+
+  get currentPlaybackState(): SessionPlaybackState {
+    return this.#playbackState.value;
+  }
+  get currentQueue(): readonly MediaItem[] {
+    return this.#queue.value;
+  }
+  get currentMediaItem(): MediaItem | null {
+    return this.#mediaItem.value;
+  }
+
+  async #startUp(): Promise<void> {
+    try {
+      this.#queue.next(this.#initialItems);
+      await this.#loadPlaylist();
+      if (this.#disposed) return;
+      const player = this.player;
+      this.#subscriptions.add(
+        player.playbackEvents.subscribe((event) =>
+          this.#playbackState.next(playbackStateFrom(this.#playbackState.value, event, player)),
+        ),
+      );
+      this.#subscriptions.add(
+        player.currentIndexChanges
+          .pipe(
+            filter((index): index is number => index !== null),
+            concatMap(async (index) => {
+              const queue = await firstValueFrom(this.#queue);
+              const at = this.#queuePosition(index);
+              const item = at === null ? undefined : queue[at];
+              if (item) this.#mediaItem.next(item);
+            }),
+          )
+          .subscribe({ error: (e) => this.#onError(e, 'current index') }),
+      );
+      this.#subscriptions.add(
+        player.sequenceStates.subscribe((state) => {
+          if (!state) return;
+          const sequence = effectiveSequence(state);
+          if (sequence.length === 0) return;
+          this.#queue.next(
+            sequence.flatMap((s) => (s.tag ? [this.#latest.get(s.tag) ?? s.tag] : [])),
+          );
+        }),
+      );
+      this.#subscriptions.add(
+        player.errors.subscribe(() => {
+          if (!this.#firstErrorNotice) return;
+          this.#firstErrorNotice = false;
+          this.#errors.next(TRACK_ERROR_MESSAGE);
+        }),
+      );
+      this.#unregisterLifecycle = this.#lifecycle.onChange(() => {});
+    } catch (error) {
+      this.#onError(error, 'audio handler start-up');
+    }
+  }
+
+  async #loadPlaylist(): Promise<void> {
+    let children: AudioSource<MediaItem>[];
+    try {
+      children = this.#queue.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+    } catch {
+      this.#errors.next(PLAYER_ERROR_MESSAGE);
+      return;
+    }
+    this.#source = children;
+    const use = (initialIndex: number) =>
+      this.player.setAudioSources(children, { initialIndex, initialPosition: 0 });
+    try {
+      await use(this.#startIndex);
+      return;
+    } catch {
+      // Refused: try the list from its start, as far as index 5.
+    }
+    for (let i = 0; i < children.length && !this.#disposed; i++) {
+      try {
+        await use(i);
+        return;
+      } catch {
+        if (i === LAST_RETRY_INDEX) return;
+      }
+    }
+  }
+
+  /** Where the engine's source `index` sits in the queue, which is in play order. */
+  #queuePosition(index: number): number | null {
+    if (!this.player.shuffleModeEnabled) return index;
+    const at = this.player.shuffleIndices.indexOf(index);
+    return at < 0 ? null : at;
+  }
+
+  // ---- transport ----
+
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  skipToNext(): Promise<void> {
+    return this.player.seekToNext();
+  }
+
+  skipToPrevious(): Promise<void> {
+    return this.player.seekToPrevious();
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index >= this.#queue.value.length) return;
+    const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    if (target === undefined) return;
+    await this.player.seek(0, target);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.player.setSpeed(speed);
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.player.setLoopMode(loopModeOf(mode));
+  }
+
+  async stop(): Promise<void> {
+    this.#owner.set(STOPPED_OWNER);
+    if (this.player.playing) await this.player.pause();
+    await this.player.seek(0);
+    await this.player.stop();
+    await this.#publishIdle();
+  }
+
+  #publishIdle(): Promise<unknown> {
+    this.#playbackState.next({ ...this.#playbackState.value, processingState: 'idle' });
+    return firstValueFrom(this.#playbackState.pipe(filter((s) => s.processingState === 'idle')));
+  }
+
+  // ---- custom actions ----
+
+  async customAction(name: string, extras?: CustomActionExtras): Promise<void> {
+    try {
+      switch (name) {
+        case 'dispose':
+          return await this.#dispose();
+        case 'loadBackgroundImage':
+          return this.#loadBackgroundImage(extras);
+        case 'updateTrackDuration':
+          return this.#updateTrackDuration(extras);
+        case 'handleError':
+          return await this.#handleError(extras?.error);
+        default:
+          return;
+      }
+    } catch (error) {
+      this.#onError(error, `custom action ${name}`);
+    }
+  }
+
+  async #dispose(): Promise<void> {
+    await this.player.dispose();
+    this.#disposed = true;
+    this.#subscriptions.unsubscribe();
+    this.#unregisterLifecycle?.();
+    this.#unregisterLifecycle = null;
+    void this.#publishIdle();
+  }
+
+  #loadBackgroundImage(extras: CustomActionExtras): void {
+    const index = this.player.currentIndex;
+    if (index === null || this.#queue.value.length === 0) return;
+    const path = extras?.path;
+    if (typeof path !== 'string') return;
+    let artUri: string;
+    try {
+      artUri = new URL(path).href;
+    } catch {
+      return;
+    }
+    this.#replaceCurrent(index, (item) => ({ ...item, artUri }));
+  }
+
+  #updateTrackDuration(extras: CustomActionExtras): void {
+    if (!extras) return;
+    const duration = parseDurationMs(extras.duration);
+    const index = this.player.currentIndex;
+    if (duration === null || index === null || this.#queue.value.length === 0) return;
+    if (this.player.shuffleModeEnabled && this.player.shuffleIndices.length === 0) return;
+    this.#replaceCurrent(index, (item) => ({ ...item, duration }));
+  }
+
+  #replaceCurrent(index: number, change: (item: MediaItem) => MediaItem): void {
+    const at = this.#queuePosition(index);
+    const queue = this.#queue.value;
+    const old = at === null ? undefined : queue[at];
+    if (at === null || !old) return;
+    const copy = change(old);
+    const original = this.#original.get(old) ?? old;
+    this.#original.set(copy, original);
+    // Kept, so that a queue rebuilt from the engine's sequence still shows the copy.
+    this.#latest.set(original, copy);
+    const next = [...queue];
+    next[at] = copy;
+    this.#queue.next(next);
+    this.#mediaItem.next(copy);
+  }
+
+  async #handleError(error: unknown): Promise<void> {
+    if (!isHandledError(error)) return;
+    const index = this.player.currentIndex;
+    if (index === null) return;
+    const removed = this.#source[index]?.tag ?? null;
+    await this.player.removeSourceAt(index);
+    this.#source = this.#source.filter((_, i) => i !== index);
+    // The engine's new sequence may already have rebuilt the queue without the item; removing
+    // "the same index" again would drop a second track.
+    const queue = this.#queue.value;
+    const at = queue.findIndex((item) => (this.#original.get(item) ?? item) === removed);
+    if (at >= 0) this.#queue.next(queue.filter((_, i) => i !== at));
+    await this.pause();
+    await this.skipToQueueItem(0);
+    this.#firstErrorNotice = true;
+  }
+}
+
+export interface AudioServiceDeps {
+  readonly service: MediaSessionService;
+  readonly engines: AudioEngineFactory;
+  readonly lifecycle: Lifecycle;
+  readonly config: MediaSessionConfig;
+  readonly onError?: (error: unknown, where: string) => void;
+}
+
+/** Starts the media session service with a new handler for `items`, to play from `startIndex`. */
+export function startAudioHandler(
+  deps: AudioServiceDeps,
+  owner: AudioHandlerOptions['owner'],
+  startIndex: number,
+  items: readonly MediaItem[],
+): Promise<AudioHandler> {
+  return deps.service.start(
+    deps.config,
+    () =>
+      new AudioHandler({
+        engines: deps.engines,
+        lifecycle: deps.lifecycle,
+        owner,
+        startIndex,
+        items,
+        ...(deps.onError ? { onError: deps.onError } : {}),
+      }),
+  );
+}

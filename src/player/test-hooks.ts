@@ -1,0 +1,159 @@
+// End-to-end test builds only (VITE_TEST_HOOKS=1): lets a test drive playback through the
+// real platform services before the player page exists, and run the contract cases in the page.
+import type { AppConfig } from '../config/types';
+import { type AudioEngine, type MediaItem, type Platform, PlaybackError } from '../platform/types';
+import { WebAudioEngineFactory } from '../platform/web/audio-engine';
+import { reportError } from '../telemetry';
+import { type AudioHandler, startAudioHandler } from './audio-handler';
+import { audioHandlerHolder } from './handler-holder';
+import { nowPlayingOwner } from './now-playing';
+import type { ErrorMessage } from './player-state';
+import { mediaSessionConfig } from './session-config';
+import { engineContract } from './testing/engine-contract';
+import { sessionContract } from './testing/session-contract';
+import { tracksToMediaItems } from './tracks';
+
+type RecordedAction = (details: MediaSessionActionDetails) => void;
+
+declare global {
+  interface Window {
+    /** Filled by an init script of the e2e suite that wraps `setActionHandler`. */
+    __mediaActions?: Record<string, RecordedAction | null>;
+  }
+}
+
+export interface PlaybackSnapshot {
+  readonly engine: {
+    readonly currentIndex: number | null;
+    readonly playing: boolean;
+    readonly processingState: string;
+    readonly position: number;
+    readonly duration: number | null;
+    readonly speed: number;
+  } | null;
+  readonly mediaItem: MediaItem | null;
+  readonly queue: readonly string[];
+  readonly playbackState: AudioHandler['currentPlaybackState'] | null;
+}
+
+export interface PlaybackTestHooks {
+  playerRoutes(): string[];
+  items(route: string): MediaItem[];
+  /** What a player page's play button will do: start the page's playlist at `index`, then play. */
+  start(route: string, index: number): Promise<void>;
+  /** The same with items of the test's own, e.g. broken ones. */
+  startItems(items: readonly MediaItem[], index: number): Promise<void>;
+  /** Messages of the current handler's `errors`, oldest first. */
+  messages(): ErrorMessage[];
+  /** Sends "handleError" with an engine error, as the player page will for a failed track. */
+  failCurrentTrack(): Promise<void>;
+  handler(): AudioHandler | null;
+  snapshot(): PlaybackSnapshot;
+  /** A web engine of the platform, or one that gives up on silent sources after `loadTimeoutMs`. */
+  createEngine(loadTimeoutMs?: number): AudioEngine<string>;
+  engineCase(name: string): Promise<void>;
+  sessionCase(name: string): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+export function installPlaybackTestHooks(platform: Platform, config: AppConfig): void {
+  const players = config.contents.flatMap((c) => (c.page.kind === 'audioPlayer' ? [c.page] : []));
+  const items = (route: string) => {
+    const page = players.find((p) => p.route === route);
+    if (!page) throw new Error(`No audio player page ${route}`);
+    return tracksToMediaItems(page.playlist);
+  };
+  const deps = {
+    service: platform.mediaSession,
+    engines: platform.audioEngines,
+    lifecycle: platform.lifecycle,
+    config: mediaSessionConfig(config.applicationId),
+    onError: (error: unknown, where: string) => void reportError(error, { where }),
+  };
+  const secondPlayer = players[1] ?? players[0];
+  const contractSources = secondPlayer ? items(secondPlayer.route).map((i) => i.id) : [];
+  const corrupt = URL.createObjectURL(
+    new Blob([new Uint8Array(4096).map((_, i) => (i * 37) & 0xff)], { type: 'audio/mpeg' }),
+  );
+
+  let messages: ErrorMessage[] = [];
+  const start = async (route: string, list: readonly MediaItem[], index: number) => {
+    const handler = await startAudioHandler(deps, nowPlayingOwner(), index, list);
+    await audioHandlerHolder().set(handler);
+    nowPlayingOwner().set(route);
+    messages = [];
+    handler.errors.subscribe((m) => messages.push(m));
+    await handler.startup;
+    await handler.play();
+  };
+
+  const hooks: PlaybackTestHooks = {
+    playerRoutes: () => players.map((p) => p.route),
+    items,
+    start: (route, index) => start(route, items(route), index),
+    startItems: (list, index) => start('/test', list, index),
+    messages: () => [...messages],
+    async failCurrentTrack() {
+      await audioHandlerHolder().handler?.customAction('handleError', {
+        error: new PlaybackError('decode', 'failed in a test'),
+      });
+    },
+    handler: () => audioHandlerHolder().handler,
+    snapshot() {
+      const handler = audioHandlerHolder().handler;
+      const p = handler?.player;
+      return {
+        engine: p
+          ? {
+              currentIndex: p.currentIndex,
+              playing: p.playing,
+              processingState: p.processingState,
+              position: p.position,
+              duration: p.duration,
+              speed: p.speed,
+            }
+          : null,
+        mediaItem: handler?.currentMediaItem ?? null,
+        queue: handler?.currentQueue.map((i) => i.id) ?? [],
+        playbackState: handler?.currentPlaybackState ?? null,
+      };
+    },
+    createEngine: (loadTimeoutMs) =>
+      loadTimeoutMs === undefined
+        ? platform.audioEngines.create<string>()
+        : new WebAudioEngineFactory(new URL(import.meta.env.BASE_URL, document.baseURI).href, {
+            loadTimeoutMs,
+          }).create<string>(),
+    async engineCase(name) {
+      const found = engineContract.find((c) => c.name === name);
+      if (!found) throw new Error(`No engine case "${name}"`);
+      const [a, b, c] = contractSources;
+      if (!a || !b || !c) throw new Error('The contract needs three packaged tracks');
+      await found.run({
+        create: () => platform.audioEngines.create<string>(),
+        tick: () => sleep(25),
+        maxTicks: Number.POSITIVE_INFINITY,
+        playable: [a, b, c],
+        missing: 'asset:///downloaded_assets/no-such-track.mp3',
+        corrupt,
+        unknownScheme: 'ftp://example.invalid/track.mp3',
+      });
+    },
+    async sessionCase(name) {
+      const found = sessionContract.find((c) => c.name === name);
+      if (!found) throw new Error(`No session case "${name}"`);
+      await found.run({
+        create: () => platform.mediaSession,
+        async press(_, action, seekTime) {
+          const handler = window.__mediaActions?.[action];
+          if (!handler) throw new Error(`No action handler for ${action}`);
+          handler({ action, ...(seekTime === undefined ? {} : { seekTime }) });
+          await sleep(0);
+        },
+      });
+    },
+  };
+  const host = window as unknown as { __app?: Record<string, unknown> };
+  host.__app = { ...host.__app, playback: hooks };
+}
