@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startCrashCollector } from '../tools/crash-collector';
 import { startStaticServer } from '../tools/static-server';
 
-const OUT_DIR = '.tmp/e2e-dist';
+// One folder per run, so that runs side by side do not empty each other's build.
+const OUT_DIR = `.tmp/e2e-dist-${process.pid}`;
 /** Any 32-hex public key: the local collector accepts every key. */
 export const TEST_KEY = '0123456789abcdef0123456789abcdef';
 
@@ -24,7 +26,13 @@ export default async function setup(project: TestProject) {
       ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
       {
         stdio: 'inherit',
-        env: { ...process.env, VITE_CRASH_DSN: collector.dsn(TEST_KEY), VITE_TEST_HOOKS: '1' },
+        env: {
+          ...process.env,
+          // Vitest sets NODE_ENV=test, which would build React's development bundle.
+          NODE_ENV: 'production',
+          VITE_CRASH_DSN: collector.dsn(TEST_KEY),
+          VITE_TEST_HOOKS: '1',
+        },
       },
     );
   } catch (error) {
@@ -37,5 +45,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await new Promise((r) => app.server.close(r));
     await collector.close();
+    rmSync(OUT_DIR, { recursive: true, force: true });
   };
 }
