@@ -122,10 +122,11 @@ export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   }, AXE_TAGS);
 }
 
-/** A real touch drag (through the browser's input pipeline) along the given points. */
+/** A real touch drag (through the browser's input pipeline) along the given points, a frame apart. */
 export async function touchDrag(
   page: Page,
   points: ReadonlyArray<readonly [number, number]>,
+  stepMs = 16,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const [first, ...rest] = points;
@@ -135,6 +136,7 @@ export async function touchDrag(
     touchPoints: [{ x: first[0], y: first[1] }],
   });
   for (const [x, y] of rest) {
+    await new Promise((r) => setTimeout(r, stepMs));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

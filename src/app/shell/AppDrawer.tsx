@@ -2,6 +2,7 @@ import {
   Box,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -111,10 +112,11 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
               <Box
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed configuration; separators have no identity
                 key={`sep-${i}`}
-                role="separator"
+                component="li"
                 sx={{ height: `${entry.height}px`, display: 'flex', alignItems: 'center' }}
               >
                 <Box
+                  role="separator"
                   sx={{
                     flex: 1,
                     height: `${entry.thickness}px`,
@@ -124,12 +126,15 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
                 />
               </Box>
             ) : (
-              <ListItemButton key={entry.page.route} onClick={() => openPage(entry.page)}>
-                <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
-                  <Glyph icon={entry.page.icon} size={iconSize} color={theme.iconStyle.color} />
-                </ListItemIcon>
-                <ListItemText primary={entry.page.title} />
-              </ListItemButton>
+              // Entries sit in list items so that the list reads as one to assistive technology.
+              <ListItem key={entry.page.route} disablePadding>
+                <ListItemButton onClick={() => openPage(entry.page)}>
+                  <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
+                    <Glyph icon={entry.page.icon} size={iconSize} color={theme.iconStyle.color} />
+                  </ListItemIcon>
+                  <ListItemText primary={entry.page.title} />
+                </ListItemButton>
+              </ListItem>
             ),
           )}
         </List>

@@ -2,7 +2,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { type AppConfig, contentsByRoute, pagesByRoute } from '../../config';
 import type { Platform } from '../../platform';
-import { nowPlayingOwner } from '../../player';
+import { nowPlayingOwner, PlayerPage } from '../../player';
+import { Screen, UnknownRoutePage } from '../../screens';
 import { muiThemeFrom } from '../../theme';
 import { type Shell, ShellContext } from '../context';
 import { supportedLocale } from '../locale';
@@ -12,7 +13,6 @@ import { ratePromptHolder } from '../rate-prompt';
 import { RouteObserver } from '../route-observer';
 import type { AppRouter } from '../router';
 import { NavigatorView } from './NavigatorView';
-import { PlaceholderPage, UnknownRoutePage } from './PlaceholderPage';
 
 export interface AppRootProps {
   config: AppConfig;
@@ -80,12 +80,13 @@ export function AppRoot(props: AppRootProps) {
           navigator={navigator}
           buildPage={(route) => {
             // Looked up again by route, so a rebuild uses the current configuration.
-            const content = route.name ? routeTable.get(route.name) : undefined;
-            return content ? (
-              <PlaceholderPage content={content} direction={locale.direction} />
-            ) : (
-              <UnknownRoutePage name={route.name ?? ''} />
-            );
+            const page = route.name ? routeTable.get(route.name)?.page : undefined;
+            if (!page) return <UnknownRoutePage name={route.name ?? ''} />;
+            if (page.kind === 'audioPlayer') {
+              // Keyed by route, so two player pages never share a controller.
+              return <PlayerPage key={page.route} page={page} locale={locale} />;
+            }
+            return <Screen route={route} page={page} locale={locale} />;
           }}
         />
       </ThemeProvider>

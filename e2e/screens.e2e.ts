@@ -1,0 +1,484 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  analyticsEvents,
+  appUrl,
+  axeViolations,
+  eventually,
+  launchBrowser,
+  launchBrowserWith,
+  newPhone,
+  screenshot,
+  touchDrag,
+} from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const START = '/dashboard_1765432100_a1b2c3d4e5';
+const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
+const PLAYERS = ['/audioplayer_1765432220_3c4d5e6f70', '/audioplayer_1765432280_8192a3b4c5'];
+const STORE = 'https://play.google.com/store/apps/details?id=com.demostudio.demomusic';
+const SUBJECT = 'Check out Demo Music on Google Play!';
+const DEVELOPER = 'https://demo-studio.example.com/';
+const POLICY = 'https://demo-studio.example.com/privacy';
+
+const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
+const route = (page: Page) => topPage(page).getAttribute('data-route');
+
+async function openApp(page: Page, hashRoute = ''): Promise<void> {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(`${m.type()} ${m.text().slice(0, 200)}`));
+  page.on('pageerror', (e) => logs.push(`PAGEERROR ${e.message}`));
+  page.on('requestfailed', (r) => logs.push(`REQFAILED ${r.url()} ${r.failure()?.errorText}`));
+  page.on('response', (r) =>
+    logs.push(`RESP ${r.status()} ${r.url()} sw=${r.fromServiceWorker()}`),
+  );
+  await page.goto(appUrl(hashRoute));
+  try {
+    await topPage(page).waitFor({ timeout: 8000 });
+  } catch (e) {
+    console.log(
+      'DIAG',
+      page.url(),
+      await page.evaluate(() => document.documentElement.outerHTML.slice(0, 1500)),
+    );
+    console.log('DIAG LOGS', logs.filter((l) => !l.startsWith('debug')).join('\n'));
+    throw e;
+  }
+  await page.locator('#launch').waitFor({ state: 'detached' });
+  // Screenshots and boxes want the page-enter animation and the fonts settled.
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForTimeout(300);
+}
+
+async function navigations(page: Page) {
+  return (await analyticsEvents(page))
+    .filter((e) => e.eventId === 'v3-navigation')
+    .map((e) => e.parameters.to);
+}
+
+/** Addresses outside the app answer with a small page of their own, or not at all. */
+async function serveOutside(context: BrowserContext, mode: 'serve' | 'block'): Promise<void> {
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) =>
+    mode === 'block'
+      ? r.abort('internetdisconnected')
+      : r.fulfill({
+          contentType: 'text/html',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '<!doctype html><title>Outside</title><h1>Privacy policy</h1>',
+        }),
+  );
+}
+
+async function expectNoAxeViolations(page: Page): Promise<void> {
+  expect(await axeViolations(page)).toEqual([]);
+}
+
+describe('dashboards', () => {
+  it('the start dashboard shows one button 2 columns wide and 5 cells tall that opens the main dashboard', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page);
+    const button = topPage(page).getByRole('button', { name: 'Demo Music' });
+    const box = await button.boundingBox();
+    // 360 wide, 180 per cell; the card's margin is 8 at the sides and 5 below.
+    expect(box).toMatchObject({ x: 8, y: 0, width: 344, height: 895 });
+    await screenshot(page, 'screens-start-dashboard');
+    await expectNoAxeViolations(page);
+
+    const grid = topPage(page).locator('[data-scroll-key="dashboard"]');
+    await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(900 - 780);
+    await screenshot(page, 'screens-start-dashboard-end');
+
+    await button.click();
+    await eventually(async () => expect(await route(page)).toBe(MAIN));
+    expect(await navigations(page)).toEqual(['DashboardPageConfig']);
+    await context.close();
+  });
+
+  it('the main dashboard puts a heading in the left column only and a 2-column card below it', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page, MAIN);
+    const main = topPage(page);
+    const heading = await main.getByRole('heading', { name: 'Albums' }).boundingBox();
+    const card = await main.getByRole('button', { name: 'Morning Sessions' }).boundingBox();
+    if (!heading || !card) throw new Error('grid not drawn');
+    expect(heading.x).toBe(0);
+    expect(heading.width).toBeLessThanOrEqual(180);
+    expect(card).toMatchObject({ x: 8, width: 344 });
+    expect(card.y).toBeGreaterThanOrEqual(heading.y + heading.height - 0.5);
+    // Beside the heading the right column stays empty.
+    const beside = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('[role="listitem"]') ?? null,
+      [270, heading.y + heading.height / 2],
+    );
+    expect(beside).toBeNull();
+    const order = await main
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((i) => i.textContent || i.querySelector('button')?.ariaLabel),
+      );
+    expect(order).toEqual([
+      'Albums',
+      'Morning Sessions',
+      'Night Drive',
+      'More from us',
+      'Get it on the store',
+    ]);
+    await screenshot(page, 'screens-main-dashboard');
+
+    // Over-long texts wrap or cut; a heading that grows is measured again and pushes the card down.
+    await main.locator('h1').evaluate((el) => {
+      el.textContent = 'A title that goes on and on '.repeat(12);
+    });
+    await main.getByRole('heading', { name: 'Albums' }).evaluate((el) => {
+      el.textContent = `${'Unbreakablewordwithoutanyspaces'.repeat(6)} and more`;
+    });
+    await eventually(async () => {
+      const grown = await main.locator('h2').first().boundingBox();
+      const moved = await main.getByRole('button', { name: 'Morning Sessions' }).boundingBox();
+      expect(grown?.width).toBeLessThanOrEqual(180);
+      expect(moved?.y).toBeGreaterThanOrEqual((grown?.y ?? 0) + (grown?.height ?? 0) - 0.5);
+    });
+    const about = await main.getByRole('button', { name: 'About' }).boundingBox();
+    expect((about?.x ?? 0) + (about?.width ?? 0)).toBeLessThanOrEqual(360);
+    expect(await page.evaluate(() => document.scrollingElement?.scrollWidth)).toBe(360);
+    const grid = main.locator('[data-scroll-key="dashboard"]');
+    expect(await grid.evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await screenshot(page, 'screens-main-dashboard-long-texts');
+    await context.close();
+  });
+
+  it('the dashboard header scrolls away with the grid, its toolbar fading, and the offset is kept', async () => {
+    const { page, context } = await newPhone(browser);
+    await page.setViewportSize({ width: 360, height: 480 });
+    await openApp(page, MAIN);
+    const grid = topPage(page).locator('[data-scroll-key="dashboard"]');
+    const toolbar = topPage(page).locator('header .MuiToolbar-root');
+    expect(await toolbar.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await grid.evaluate((el) => el.scrollTo(0, 28));
+    await eventually(async () =>
+      expect(await toolbar.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.5'),
+    );
+    const header = await topPage(page).locator('header').boundingBox();
+    expect(header?.y).toBe(-28);
+    await screenshot(page, 'screens-main-dashboard-scrolled');
+
+    await topPage(page).getByRole('button', { name: 'Night Drive' }).click();
+    await eventually(async () => expect(await route(page)).toBe(PLAYERS[1]));
+    await page.goBack();
+    await eventually(async () => expect(await route(page)).toBe(MAIN));
+    expect(await grid.evaluate((el) => el.scrollTop)).toBe(28);
+    await context.close();
+  });
+
+  it('the drawer opens from the menu button and from an edge drag; a page entry closes it, then navigates', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page, MAIN);
+    const drawer = page
+      .getByRole('presentation')
+      .filter({ has: page.getByRole('list', { name: 'Pages' }) });
+
+    await touchDrag(page, [
+      [2, 400],
+      [12, 400],
+      [30, 400],
+      [60, 400],
+      [100, 400],
+      [150, 400],
+      [200, 400],
+      [250, 400],
+      [280, 400],
+    ]);
+    await drawer.getByRole('button', { name: 'Night Drive' }).waitFor();
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'detached' });
+
+    await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
+    await drawer.getByRole('button', { name: 'Morning Sessions' }).waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'screens-drawer');
+    await expectNoAxeViolations(page);
+    await drawer.getByRole('button', { name: 'Morning Sessions' }).click();
+    await drawer.waitFor({ state: 'detached' });
+    await eventually(async () => expect(await route(page)).toBe(PLAYERS[0]));
+    expect(await navigations(page)).toEqual(['AudioPlayerPageConfig']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'screens-player-frame');
+    await context.close();
+  });
+
+  it('a link card opens its address in a new browsing context that cannot reach the app', async () => {
+    const { page, context } = await newPhone(browser);
+    await serveOutside(context, 'serve');
+    await openApp(page, MAIN);
+    const opened = context.waitForEvent('page');
+    await topPage(page).getByRole('button', { name: 'Get it on the store' }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(STORE);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await route(page)).toBe(MAIN);
+    await context.close();
+  });
+
+  it('Share hands the store address and the subject to the Web Share API', async () => {
+    const { page, context } = await newPhone(browser);
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => {
+          (window as unknown as { __shared: unknown[] }).__shared ??= [];
+          (window as unknown as { __shared: unknown[] }).__shared.push(data);
+        },
+      });
+    });
+    await openApp(page, MAIN);
+    await topPage(page).getByRole('button', { name: 'Share' }).click();
+    await eventually(async () =>
+      expect(
+        await page.evaluate(() => (window as unknown as { __shared?: unknown[] }).__shared),
+      ).toEqual([{ title: SUBJECT, text: STORE }]),
+    );
+    await context.close();
+  });
+
+  it('without the Web Share API, Share copies the text and says so', async () => {
+    const { page, context } = await newPhone(browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl()).origin,
+    });
+    await openApp(page, MAIN);
+    await topPage(page).getByRole('button', { name: 'Share' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Link copied to the clipboard' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SUBJECT}\n${STORE}`);
+    await screenshot(page, 'screens-share-copied');
+    await context.close();
+  });
+});
+
+describe('search', () => {
+  async function openSearch(page: Page) {
+    await openApp(page, MAIN);
+    await topPage(page).getByRole('button', { name: 'Search' }).click();
+    const field = topPage(page).getByRole('searchbox', { name: 'Search' });
+    await field.waitFor();
+    await eventually(async () =>
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true),
+    );
+    return field;
+  }
+
+  it('"audio" lists both player pages; a row opens its page through the router', async () => {
+    const { page, context } = await newPhone(browser);
+    const field = await openSearch(page);
+    await page.waitForTimeout(450);
+    await screenshot(page, 'screens-search-open');
+    await field.pressSequentially('audio');
+    const results = topPage(page).getByRole('list', { name: 'Search results' });
+    await eventually(async () =>
+      expect(await results.getByRole('button').allTextContents()).toEqual([
+        'Morning Sessions',
+        'Night Drive',
+      ]),
+    );
+    await page.waitForTimeout(250);
+    await screenshot(page, 'screens-search-results');
+    await expectNoAxeViolations(page);
+    const rows = await results
+      .getByRole('button')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(rows).toEqual([80, 80]);
+
+    await results.getByRole('button', { name: 'Night Drive' }).click();
+    await eventually(async () => expect(await route(page)).toBe(PLAYERS[1]));
+    expect(await navigations(page)).toEqual(['AudioPlayerPageConfig']);
+    await context.close();
+  });
+
+  it('a text that matches nothing says so; the back arrow clears it and shows the grid again', async () => {
+    const { page, context } = await newPhone(browser);
+    const field = await openSearch(page);
+    await field.pressSequentially('zqxjv');
+    await topPage(page).getByText('No matches found').waitFor();
+    await page.waitForTimeout(250);
+    await screenshot(page, 'screens-search-no-matches');
+
+    await topPage(page).getByRole('button', { name: 'Close search' }).click();
+    await topPage(page).getByText('No matches found').waitFor({ state: 'hidden' });
+    expect(await topPage(page).locator('input[type="search"]').inputValue()).toBe('');
+    await topPage(page).getByRole('searchbox').waitFor({ state: 'hidden' });
+    await topPage(page).getByRole('heading', { name: 'Albums' }).waitFor();
+    await context.close();
+  });
+
+  it('system back while the field is open closes it and stays on the page', async () => {
+    const { page, context } = await newPhone(browser);
+    const field = await openSearch(page);
+    await field.pressSequentially('player');
+    await topPage(page).getByRole('list', { name: 'Search results' }).waitFor();
+    await page.goBack();
+    await topPage(page).getByRole('searchbox').waitFor({ state: 'hidden' });
+    expect(await route(page)).toBe(MAIN);
+    await topPage(page).getByRole('heading', { name: 'Albums' }).waitFor();
+    // Back again now leaves the page.
+    await page.goBack();
+    await eventually(async () => expect(await route(page)).toBe(START));
+    await context.close();
+  });
+});
+
+describe('About and the in-app web view', () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowserWith(['--disable-site-isolation-trials']);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('shows the About body; the developer button leaves the app for the browser', async () => {
+    const { page, context } = await newPhone(browser);
+    await serveOutside(context, 'serve');
+    await openApp(page, MAIN);
+    await topPage(page).getByRole('button', { name: 'About' }).click();
+    await eventually(async () => expect(await route(page)).toBe('/about'));
+    const about = topPage(page).getByRole('main', { name: 'About page' });
+    await about.getByText('VERSION 2.0.0 / 1.0.0').waitFor();
+    await about.getByText('Demo Studio').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'screens-about');
+    await expectNoAxeViolations(page);
+    const terms = await about.getByRole('button', { name: 'Terms & Conditions' }).boundingBox();
+    expect((terms?.y ?? 0) + (terms?.height ?? 0)).toBeGreaterThan(600);
+
+    const opened = context.waitForEvent('page');
+    await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(DEVELOPER);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await navigations(page)).toEqual([]);
+    await context.close();
+  });
+
+  async function openPolicy(page: Page) {
+    await openApp(page, '/about');
+    await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
+    await topPage(page).locator('iframe[title="Web page"]').waitFor();
+    return topPage(page);
+  }
+
+  it('with the network blocked the policy shows the packaged error page and no spinner stays', async () => {
+    const { page, context } = await newPhone(browser);
+    await serveOutside(context, 'block');
+    const view = await openPolicy(page);
+    expect(await route(page)).toBe('/about');
+    await view
+      .getByRole('main', { name: 'About page' })
+      .getByRole('button', { name: 'Back' })
+      .waitFor();
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: "This page can't be shown" }).waitFor();
+    await view.getByRole('progressbar').waitFor({ state: 'detached' });
+    expect(await view.locator('iframe').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms allow-popups',
+    );
+    await screenshot(page, 'screens-webview-error');
+
+    // Pulling reloads what the view shows: the packaged page, not the address.
+    await view.locator('iframe').evaluate((el) => {
+      ((el as HTMLIFrameElement).contentWindow as unknown as { marker: boolean }).marker = true;
+    });
+    const zone = await view.locator('[data-pull-zone]').boundingBox();
+    if (!zone) throw new Error('no pull zone');
+    await page.mouse.move(180, zone.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(180, zone.y + 40, { steps: 4 });
+    await page.mouse.move(180, zone.y + 90, { steps: 4 });
+    await page.mouse.up();
+    await eventually(async () =>
+      expect(
+        await view
+          .locator('iframe')
+          .evaluate(
+            (el) =>
+              ((el as HTMLIFrameElement).contentWindow as unknown as { marker?: boolean }).marker,
+          ),
+      ).toBeUndefined(),
+    );
+    await frame.getByRole('heading', { name: "This page can't be shown" }).waitFor();
+    await view.getByLabel('Refreshing').waitFor({ state: 'detached' });
+
+    await view.getByRole('button', { name: 'Back' }).click();
+    await eventually(async () => expect(await topPage(page).locator('iframe').count()).toBe(0));
+    await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).waitFor();
+    await eventually(async () => expect(await navigations(page)).toEqual(['AboutPageConfig']));
+    await context.close();
+  });
+
+  it('offline, with not even the packaged page cached, a stand-in is shown and no spinner stays', async () => {
+    const { page, context } = await newPhone(browser);
+    await openApp(page, '/about');
+    await context.setOffline(true);
+    await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: /offline|can't be shown/ }).waitFor();
+    await topPage(page).getByRole('progressbar').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('a reachable policy page is shown in the frame, with the spinner only while it loads', async () => {
+    const { page, context } = await newPhone(browser);
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await context.route(POLICY, async (r) => {
+      await held;
+      await r.fulfill({
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: '<!doctype html><meta name="viewport" content="width=device-width"><title>Privacy</title><h1>Privacy policy</h1><p>We keep nothing.</p>',
+      });
+    });
+    const view = await openPolicy(page);
+    await view.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await screenshot(page, 'screens-webview-loading');
+    release();
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: 'Privacy policy' }).waitFor();
+    await view.getByRole('progressbar').waitFor({ state: 'detached' });
+    await screenshot(page, 'screens-webview-loaded');
+    await context.close();
+  });
+
+  it('a site that says it may not be framed, and lets us read that, gets the error page', async () => {
+    const { page, context } = await newPhone(browser);
+    await context.route(POLICY, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        headers: {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Expose-Headers': 'X-Frame-Options',
+          'X-Frame-Options': 'DENY',
+        },
+        body: '<h1>Not for frames</h1>',
+      }),
+    );
+    await openPolicy(page);
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: "This page can't be shown" }).waitFor();
+    await topPage(page).getByRole('progressbar').waitFor({ state: 'detached' });
+    await context.close();
+  });
+});

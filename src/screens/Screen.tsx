@@ -1,0 +1,26 @@
+import type { Route } from '../app';
+import type { AboutPageConfig, DashboardPageConfig } from '../config';
+import { AboutScreen } from './about/AboutPage';
+import { DashboardScreen } from './dashboard/DashboardPage';
+import type { ScreenLocale } from './locale';
+import { webViewRequestOf } from './webview/requests';
+import { WebViewScreen } from './webview/WebViewPage';
+
+/** The screen of a dashboard or About route; the About route may carry the web view instead. */
+export function Screen({
+  route,
+  page,
+  locale,
+}: {
+  route: Route;
+  page: DashboardPageConfig | AboutPageConfig;
+  locale: ScreenLocale;
+}) {
+  if (page.kind === 'dashboard') return <DashboardScreen page={page} locale={locale} />;
+  const webView = webViewRequestOf(route);
+  return webView ? (
+    <WebViewScreen request={webView} locale={locale} />
+  ) : (
+    <AboutScreen page={page} locale={locale} />
+  );
+}

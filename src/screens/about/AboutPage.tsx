@@ -1,0 +1,124 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useShell } from '../../app';
+import type { AboutPageConfig } from '../../config';
+import { cssColor, withOpacity } from '../../theme';
+import { textCss } from '../css';
+import { useFrame } from '../frame/frame-context';
+import { openExternal } from '../frame/open-external';
+import { PageFrame } from '../frame/PageFrame';
+import type { ScreenLocale } from '../locale';
+import { openWebView } from '../webview/requests';
+
+/** Darkens a background picture so that the text stays readable (black at 0x73). */
+const PICTURE_SHADE = 'rgba(0, 0, 0, 0.451)';
+
+export function AboutScreen({ page, locale }: { page: AboutPageConfig; locale: ScreenLocale }) {
+  return (
+    <PageFrame page={page} locale={locale}>
+      <AboutBody page={page} />
+    </PageFrame>
+  );
+}
+
+const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flex: 'none' }} />;
+const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: weight }} />;
+
+function AboutBody({ page }: { page: AboutPageConfig }) {
+  const { config, navigator, platform } = useShell();
+  const { theme } = useFrame();
+  const scheme = theme.colorScheme;
+  const onPicture = page.backgroundImage !== null;
+  // Over the darkened picture the text takes the colours meant for dark surfaces.
+  const text = onPicture ? theme.primaryTextTheme : theme.textTheme;
+  const accent = onPicture ? scheme.onPrimary : scheme.primary;
+  // The About record has no description field yet; the generated description is empty.
+  const description = '';
+  const spaced = { px: '16px', pb: '16px', textAlign: 'center', overflowWrap: 'anywhere' } as const;
+
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        bgcolor: onPicture ? PICTURE_SHADE : 'transparent',
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: 'scroll',
+          scrollbarWidth: 'thin',
+          scrollbarColor: `${cssColor(withOpacity(scheme.onBackground, 40))} transparent`,
+        }}
+      >
+        <Box
+          sx={{
+            minHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            boxSizing: 'border-box',
+          }}
+        >
+          <Gap h={32} />
+          <Typography sx={textCss(text.labelSmall, scheme.onBackground)}>
+            {`VERSION ${config.builderVersion} / ${config.versionName}`}
+          </Typography>
+          <Gap h={24} />
+          <Typography
+            component="h2"
+            sx={{ ...textCss(text.headlineMedium), color: cssColor(accent), ...spaced }}
+          >
+            {config.appName}
+          </Typography>
+          <Gap h={4} />
+          <Typography sx={{ ...textCss(text.headlineSmall, scheme.onBackground), ...spaced }}>
+            {page.developerName}
+          </Typography>
+          <Flex weight={1} />
+          <Gap h={8} />
+          <ButtonBase
+            // Not caught: "Could not launch …" reaches the uncaught-error reporting.
+            onClick={() => void openExternal(platform.urlLauncher, page.websiteUrl)}
+            sx={{
+              ...textCss(theme.textTheme.labelLarge),
+              color: cssColor(accent),
+              border: `1px solid ${cssColor(accent)}`,
+              bgcolor: cssColor(withOpacity(accent, 25)),
+              p: '20px 40px',
+              borderRadius: '4px',
+              letterSpacing: '0.06em',
+              maxWidth: 'calc(100% - 32px)',
+            }}
+          >
+            DEVELOPER&apos;S PAGE (AD)
+          </ButtonBase>
+          <Gap h={16} />
+          {description !== '' && (
+            <Typography sx={{ ...textCss(text.bodyMedium), px: '16px', textAlign: 'center' }}>
+              {description}
+            </Typography>
+          )}
+          <Gap h={32} />
+          <Flex weight={3} />
+          <Flex weight={1} />
+          <Gap h={8} />
+          <ButtonBase
+            onClick={() => openWebView(navigator, { address: page.privacyPolicyUrl, about: page })}
+            sx={{
+              ...textCss(text.titleMedium, scheme.onBackground),
+              textDecoration: 'underline',
+              p: '15px 8px',
+              borderRadius: '4px',
+            }}
+          >
+            Terms &amp; Conditions
+          </ButtonBase>
+          <Gap h={10} />
+          <Gap h={10} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,221 @@
+import {
+  Box,
+  IconButton,
+  Menu,
+  MenuItem,
+  ThemeProvider,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { usePageRoute, useShell } from '../../app';
+import { ABOUT_ROUTE } from '../../config';
+import { useHolder } from '../../state';
+import { devLog } from '../../telemetry';
+import { cssColor, Glyph, MATERIAL_ICONS_FAMILY } from '../../theme';
+import { textCss } from '../css';
+import { scriptCategoryOf } from '../locale';
+import type { SearchBarState } from '../search/SearchBarState';
+import { SearchFieldLayer } from '../search/SearchFieldLayer';
+import {
+  type AppBarAction,
+  actionLabel,
+  appBarActions,
+  type PageActionContext,
+  splitActions,
+} from './actions';
+import { appBarIconColor, appBarIconSize, appBarTitleStyle, TOOLBAR_HEIGHT } from './app-bar-style';
+import { useFrame } from './frame-context';
+import { afterHistoryMove } from './history';
+import { openExternal } from './open-external';
+import { shareApp, shareNotice } from './share';
+
+const MENU = 0xe5d2;
+const BACK = 0xe5c4;
+const MORE = 0xe5d4;
+/** The menu opens this far below the overflow button's top. */
+const MENU_SHIFT = 50;
+
+/**
+ * The inside of an app bar below the status bar: the leading button, the title, the actions
+ * (at most three icons, else two and the overflow menu) and the search field layer over them.
+ * While the field is open, system back closes it instead of leaving the page.
+ */
+export function AppBarContent({
+  searchBar,
+  onQuery,
+  toolbarOpacity = 1,
+}: {
+  searchBar: SearchBarState;
+  onQuery: (text: string) => void;
+  toolbarOpacity?: number;
+}) {
+  const { page, theme, mui, locale, openDrawer, notify } = useFrame();
+  const { config, navigator, platform } = useShell();
+  const { canPop, isTop } = usePageRoute();
+  const searchOpen = useHolder(searchBar, (s) => s.open);
+
+  useEffect(() => {
+    if (!searchOpen || !isTop) return;
+    return navigator.addBackInterceptor(() => {
+      searchBar.close();
+      return true;
+    });
+  }, [searchOpen, isTop, navigator, searchBar]);
+
+  const context: PageActionContext = useMemo(
+    () => ({
+      openSearch: () => searchBar.open(),
+      share: () => {
+        void shareApp(config, platform.share, devLog).then((outcome) => {
+          const notice = shareNotice(outcome);
+          if (notice) notify(notice);
+        });
+      },
+      pushAbout: () => void navigator.pushNamed(ABOUT_ROUTE),
+      openExternal: (url) => openExternal(platform.urlLauncher, url),
+    }),
+    [searchBar, config, platform, notify, navigator],
+  );
+  const { icons, overflow } = useMemo(() => splitActions(appBarActions(page)), [page]);
+
+  const iconColor = appBarIconColor(theme);
+  const actionSize = appBarIconSize(theme, true);
+  const leadingSize = appBarIconSize(theme, false);
+  const title = appBarTitleStyle(theme, scriptCategoryOf(locale.language));
+  const leading =
+    page.navigationStyle === 'none' ? null : openDrawer ? 'menu' : canPop ? 'back' : null;
+
+  const openOverflow = (button: HTMLElement) => {
+    const rect = button.getBoundingClientRect();
+    const rtl = locale.direction === 'rtl';
+    const choose = (action: AppBarAction, close: () => void) => {
+      close();
+      afterHistoryMove(() => action.run(context));
+    };
+    void navigator.pushOverlay('menu', (close) => (
+      <ThemeProvider theme={mui}>
+        <Menu
+          open
+          onClose={() => close()}
+          anchorReference="anchorPosition"
+          anchorPosition={{ top: rect.top + MENU_SHIFT, left: rtl ? rect.left : rect.right }}
+          transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
+          slotProps={{ paper: { sx: { bgcolor: cssColor(theme.colorScheme.surface) } } }}
+        >
+          {overflow.map((action) => (
+            <MenuItem
+              key={action.key}
+              disabled={!action.enabled}
+              sx={{ minHeight: action.menuHeight }}
+              onClick={() => choose(action, close)}
+            >
+              {action.text}
+            </MenuItem>
+          ))}
+        </Menu>
+      </ThemeProvider>
+    ));
+  };
+
+  return (
+    <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top, 0px)' }}>
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: `${TOOLBAR_HEIGHT}px !important`,
+          height: TOOLBAR_HEIGHT,
+          opacity: toolbarOpacity,
+          color: cssColor(iconColor),
+        }}
+      >
+        {leading && (
+          <Box sx={{ width: 56, flex: 'none', display: 'flex', justifyContent: 'center' }}>
+            <IconButton
+              color="inherit"
+              aria-label={leading === 'menu' ? 'Open navigation menu' : 'Back'}
+              onClick={() => (leading === 'menu' ? openDrawer?.() : navigator.pop())}
+            >
+              <Glyph
+                icon={{
+                  codePoint: leading === 'menu' ? MENU : BACK,
+                  fontFamily: MATERIAL_ICONS_FAMILY,
+                  fontPackage: '',
+                  matchTextDirection: leading === 'back',
+                }}
+                size={leadingSize}
+                color={iconColor}
+              />
+            </IconButton>
+          </Box>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ ...textCss(title), flex: 1, minWidth: 0, paddingInlineStart: '16px' }}
+        >
+          {page.title}
+        </Typography>
+        <Box sx={{ display: 'flex', flex: 'none', alignItems: 'center' }}>
+          {icons.map((action) => (
+            <ActionButton
+              key={action.key}
+              action={action}
+              size={actionSize}
+              color={iconColor}
+              onPress={() => action.run(context)}
+            />
+          ))}
+          {overflow.length > 0 && (
+            <IconButton
+              color="inherit"
+              aria-label="More options"
+              aria-haspopup="menu"
+              sx={{ p: '8px' }}
+              onClick={(e) => openOverflow(e.currentTarget)}
+            >
+              <Glyph
+                icon={MORE}
+                family={MATERIAL_ICONS_FAMILY}
+                size={actionSize}
+                color={iconColor}
+              />
+            </IconButton>
+          )}
+        </Box>
+      </Toolbar>
+      <SearchFieldLayer
+        bar={searchBar}
+        onQuery={onQuery}
+        theme={theme}
+        direction={locale.direction}
+      />
+    </Box>
+  );
+}
+
+function ActionButton({
+  action,
+  size,
+  color,
+  onPress,
+}: {
+  action: AppBarAction;
+  size: number;
+  color: number;
+  onPress: () => void;
+}) {
+  const button = (
+    <IconButton color="inherit" aria-label={actionLabel(action)} onClick={onPress}>
+      <Glyph icon={action.codePoint} family={MATERIAL_ICONS_FAMILY} size={size} color={color} />
+    </IconButton>
+  );
+  return action.tooltip ? (
+    <Tooltip title={action.tooltip} describeChild>
+      {button}
+    </Tooltip>
+  ) : (
+    button
+  );
+}

@@ -1,0 +1,97 @@
+import { Box, Snackbar, ThemeProvider } from '@mui/material';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { AppDrawer, usePageRoute, useShell } from '../../app';
+import type { PageConfig } from '../../config';
+import { cssColor, muiThemeFrom } from '../../theme';
+import { assetUrl } from '../css';
+import type { ScreenLocale } from '../locale';
+import { BottomArea } from './BottomArea';
+import { FrameContext, type FrameScope } from './frame-context';
+import { pageLabel } from './page-label';
+
+export const SNACK_MS = 4000;
+
+/**
+ * What every framed page has: the page theme (else the app's), the background colour and
+ * picture under a transparent surface, the drawer when the page asks for it, the bottom area,
+ * and a snack bar.
+ */
+export function FrameShell({
+  page,
+  locale,
+  children,
+}: {
+  page: PageConfig;
+  locale: ScreenLocale;
+  children: ReactNode;
+}) {
+  const { config, navigator } = useShell();
+  const { isTop } = usePageRoute();
+  const theme = page.theme ?? config.theme;
+  const mui = useMemo(
+    () => muiThemeFrom(theme, { direction: locale.direction }),
+    [theme, locale.direction],
+  );
+  const hasDrawer = page.navigationStyle === 'drawer';
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
+
+  useEffect(() => {
+    if (!drawerOpen || !isTop) return;
+    return navigator.addBackInterceptor(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, isTop, navigator]);
+
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+  const notify = useCallback((text: string) => setSnack({ text, id: Date.now() }), []);
+  const scope: FrameScope = useMemo(
+    () => ({ page, theme, mui, locale, openDrawer: hasDrawer ? openDrawer : null, notify }),
+    [page, theme, mui, locale, hasDrawer, openDrawer, notify],
+  );
+
+  return (
+    <ThemeProvider theme={mui}>
+      <FrameContext.Provider value={scope}>
+        <Box
+          role="main"
+          aria-label={pageLabel(page)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+            bgcolor: cssColor(theme.scaffoldBackgroundColor),
+            backgroundImage: page.backgroundImage ? assetUrl(page.backgroundImage) : undefined,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+          }}
+        >
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+            {children}
+          </Box>
+          <BottomArea page={page} />
+        </Box>
+        {hasDrawer && (
+          <AppDrawer
+            open={drawerOpen}
+            onOpen={openDrawer}
+            onClose={() => setDrawerOpen(false)}
+            pageTheme={theme}
+            direction={locale.direction}
+          />
+        )}
+        <Snackbar
+          key={snack?.id}
+          open={snack !== null}
+          message={snack?.text}
+          autoHideDuration={SNACK_MS}
+          onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
+        />
+      </FrameContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,15 @@
+export { AboutScreen } from './about/AboutPage';
+export { DashboardScreen, GRID_STORAGE_KEY } from './dashboard/DashboardPage';
+export { type Placement, placeTiles, type SizedTile, sizeTile } from './dashboard/placement';
+export { resolveElements } from './dashboard/resolve';
+export { type AppBarAction, appBarActions, splitActions } from './frame/actions';
+export { ErrorView, type ErrorViewProps } from './frame/ErrorView';
+export { openExternal } from './frame/open-external';
+export { PageFrame } from './frame/PageFrame';
+export { pageLabel } from './frame/page-label';
+export { shareMessage } from './frame/share';
+export { type ScreenLocale, scriptCategoryOf } from './locale';
+export { Screen } from './Screen';
+export { cutTitle, MATCH_OPTIONS, searchPages, TagIndex } from './search/search';
+export { UnknownRoutePage } from './UnknownRoutePage';
+export { openWebView, type WebViewRequest } from './webview/requests';

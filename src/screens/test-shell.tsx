@@ -1,0 +1,45 @@
+import { render } from '@testing-library/react';
+import { vi } from 'vitest';
+import type { AppConfig } from '../config';
+import type { Platform, ShareService, UrlLauncher } from '../platform';
+
+/** A platform of fakes; only the services screens use do anything. */
+export function fakePlatform(services: { share?: ShareService; urlLauncher?: UrlLauncher } = {}) {
+  const shared: Array<[string, string]> = [];
+  const opened: string[] = [];
+  const platform = {
+    name: 'web',
+    device: { locales: () => ['en-US'], androidApiLevel: async () => null },
+    share: services.share ?? {
+      share: async (text: string, subject: string) => {
+        shared.push([text, subject]);
+        return 'shared' as const;
+      },
+    },
+    urlLauncher: services.urlLauncher ?? {
+      canLaunch: async () => true,
+      launchExternal: async (url: string) => void opened.push(url),
+    },
+  } as unknown as Platform;
+  return { platform, shared, opened };
+}
+
+/**
+ * The app root over `config`, with `hash` as the address (a deep link opens over the first
+ * page). Each call loads the app afresh: its process-wide holders are set once per process.
+ */
+export async function renderApp(config: AppConfig, hash = '', platform = fakePlatform().platform) {
+  vi.resetModules();
+  const { AppRoot, AppRouter } = await import('../app');
+  window.history.replaceState(null, '', `/${hash ? `#${hash}` : ''}`);
+  const navigations: string[] = [];
+  const router = new AppRouter({
+    logEvent: async (_, params) => void navigations.push(params.to ?? ''),
+    reportError: async () => {},
+  });
+  const view = render(
+    <AppRoot config={config} platform={platform} router={router} breadcrumbs={{}} />,
+  );
+  const top = () => document.querySelector<HTMLElement>('.page-route[aria-hidden="false"]');
+  return { ...view, navigations, top, route: () => top()?.dataset.route };
+}

@@ -1,0 +1,58 @@
+import type { FramePort, NetworkPort } from './controller';
+
+/** The iframe as the controller sees it. */
+export function iframePort(frame: HTMLIFrameElement): FramePort {
+  const sameOriginDocument = (): Document | null => {
+    try {
+      return frame.contentDocument;
+    } catch {
+      return null;
+    }
+  };
+  return {
+    show: (url) => {
+      frame.removeAttribute('srcdoc');
+      frame.src = url;
+    },
+    reloadDocument: () => {
+      try {
+        frame.contentWindow?.location.reload();
+      } catch {
+        const current = frame.src;
+        frame.src = current;
+      }
+    },
+    isBlank: () => {
+      try {
+        return frame.contentWindow?.location.href === 'about:blank';
+      } catch {
+        return false;
+      }
+    },
+    showsErrorPage: () =>
+      sameOriginDocument()?.documentElement?.hasAttribute('data-error-page') ?? false,
+    showInline: (html) => {
+      frame.srcdoc = html;
+    },
+  };
+}
+
+/**
+ * A CORS read first, which shows the framing headers where the site exposes them; else an
+ * opaque no-cors request, which still rejects when the host cannot be reached.
+ */
+export const webNetwork: NetworkPort = {
+  online: () => navigator.onLine,
+  probe: async (url, signal) => {
+    const init: RequestInit = { cache: 'no-store', credentials: 'omit', signal };
+    try {
+      const response = await fetch(url, { ...init, mode: 'cors' });
+      void response.body?.cancel().catch(() => {});
+      return { headers: response.headers };
+    } catch (error) {
+      if (signal.aborted) throw error;
+    }
+    await fetch(url, { ...init, mode: 'no-cors' });
+    return { headers: null };
+  },
+};
