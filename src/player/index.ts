@@ -10,10 +10,22 @@ export {
   startAudioHandler,
   TRACK_ERROR_MESSAGE,
 } from './audio-handler';
+export type { PlayerControllerDeps } from './controller';
+export {
+  CoverSlot,
+  coverSlot,
+  END_MARGIN_MS,
+  HANDLER_START_ERROR,
+  nextEnabled,
+  PlayerController,
+  previousEnabled,
+  reachesEnd,
+} from './controller';
 export type { StoppableHandler } from './handler-holder';
 export { AudioHandlerHolder, audioHandlerHolder } from './handler-holder';
 export { mediaItemEquals, mediaItemListEquals } from './media-item';
 export { NowPlayingOwner, nowPlayingOwner, STOPPED_OWNER } from './now-playing';
+export { createPlayerController, PlayerPage, SPEEDS, speedText } from './page';
 export {
   COMPACT_ACTION_INDICES,
   controlsFor,

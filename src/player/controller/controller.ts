@@ -1,0 +1,410 @@
+import {
+  combineLatest,
+  concatMap,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Subscription,
+} from 'rxjs';
+import type { MediaItem, TempDirectory } from '../../platform/types';
+import { StateHolder } from '../../state';
+import type { AudioHandler } from '../audio-handler';
+import type { AudioHandlerHolder } from '../handler-holder';
+import { Id3Reader } from '../id3';
+import type { NowPlayingOwner } from '../now-playing';
+import {
+  copyPlayerState,
+  INITIAL_PLAYER_STATE,
+  type PlayerState,
+  playerStateEquals,
+  withTracksOutcome,
+} from '../player-state';
+import { ASSET_PREFIX, loadTracks, type PlaylistSource } from '../tracks';
+import type { CoverSlot } from './cover-slot';
+import { reachesEnd } from './rules';
+
+export const HANDLER_START_ERROR = {
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+} as const;
+export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
+export const DEFAULT_PICTURE_NAME = 'music.png';
+
+export interface PlayerControllerDeps {
+  readonly pageRoute: string;
+  readonly playlist: PlaylistSource;
+  readonly owner: NowPlayingOwner;
+  readonly holder: AudioHandlerHolder;
+  /** The media session service start with a new handler (owner, start index, items). */
+  startService(
+    owner: NowPlayingOwner,
+    index: number,
+    items: readonly MediaItem[],
+  ): Promise<AudioHandler>;
+  readonly tempDirectory: TempDirectory;
+  /** A packaged asset's bytes by key (the path under the app's assets). */
+  loadAsset(key: string): Promise<Uint8Array>;
+  /** Key of the packaged music-note picture. */
+  readonly defaultPictureKey: string;
+  /** Process-wide: the one cover follower, which outlives a closed page. */
+  readonly coverSlot: CoverSlot;
+  devLog(line: string): void;
+}
+
+const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith('http://');
+
+/**
+ * The state holder of one audio player page: loads its tracks, starts or attaches to the
+ * playback, follows the handler while the page owns it and turns user actions into commands.
+ */
+export class PlayerController extends StateHolder<PlayerState> {
+  readonly pageRoute: string;
+  readonly #deps: PlayerControllerDeps;
+  readonly #tagReader = new Id3Reader();
+  #holder: AudioHandlerHolder | null = null;
+  #reachedEnd = false;
+  #closed = false;
+  /** Each start handler run takes a number; a run overtaken by a later press stops early. */
+  #startRun = 0;
+  #defaultPicture: Uint8Array | null = null;
+  #coverFile: string | null = null;
+
+  #ownerSub: Subscription | null = null;
+  #combinedSub: Subscription | null = null;
+  #playingSub: Subscription | null = null;
+  #positionSub: Subscription | null = null;
+  #durationSub: Subscription | null = null;
+  #errorsSub: Subscription | null = null;
+
+  constructor(deps: PlayerControllerDeps) {
+    super(INITIAL_PLAYER_STATE, playerStateEquals);
+    this.#deps = deps;
+    this.pageRoute = deps.pageRoute;
+    if (deps.owner.state === this.pageRoute) void this.#guard(this.attach(), 'attach');
+    this.#ownerSub = deps.owner.changes.subscribe((route) =>
+      this.#publish({ isActive: route === this.pageRoute }),
+    );
+    void this.loadTracks();
+  }
+
+  /** The handler this page follows: the process-wide one once started or attached. */
+  get handler(): AudioHandler | null {
+    return this.#holder?.handler ?? null;
+  }
+
+  #publish(changes: Partial<PlayerState>): void {
+    this.emit(copyPlayerState(this.state, changes));
+  }
+
+  async #guard(work: Promise<unknown>, where: string): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      this.#deps.devLog(`PlayerController: ${where} failed: ${errorText(error)}`);
+    }
+  }
+
+  async loadTracks(): Promise<void> {
+    this.#publish({ tracksStatus: 'tracksLoading' });
+    const outcome = await loadTracks(this.#deps.playlist, this.#deps.devLog);
+    this.emit(withTracksOutcome(this.state, outcome));
+  }
+
+  async startPlaylist(index: number, items: readonly MediaItem[]): Promise<void> {
+    const item = items[index];
+    if (!item) return;
+    this.#deps.owner.set(this.pageRoute);
+    this.#end('combined');
+    this.#publish({
+      queueIndex: index,
+      speed: 1.0,
+      queue: items,
+      playingItem: {
+        id: item.id,
+        title: item.title,
+        album: item.album,
+        artist: item.artist,
+        duration: 0,
+        playable: true,
+        artUri: null,
+      },
+    });
+    await this.startHandler(index, items);
+  }
+
+  async startHandler(index: number, items: readonly MediaItem[]): Promise<void> {
+    const run = ++this.#startRun;
+    const stale = () => run !== this.#startRun;
+    const { owner, holder } = this.#deps;
+    const mine = this.#holder?.handler;
+    if (mine) {
+      await mine.stop();
+      await mine.customAction('dispose');
+    }
+    let handler: AudioHandler;
+    try {
+      handler = await this.#deps.startService(owner, index, items);
+    } catch (error) {
+      this.#deps.devLog(errorText(error));
+      this.#publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
+      return;
+    }
+    if (stale()) {
+      // A later press owns the playback: this handler must not play beside it.
+      await handler.customAction('dispose');
+      return;
+    }
+    await holder.set(handler);
+    this.#holder = holder;
+    if (stale()) return;
+    owner.set(this.pageRoute);
+    if (!holder.handler) this.#deps.devLog(NO_HANDLER_LOG);
+    this.#followCombined(handler);
+    this.#followPositionAndDuration(handler);
+    this.#errorsSub?.unsubscribe();
+    if (!this.#closed)
+      this.#errorsSub = handler.errors.subscribe((message) => {
+        void handler.customAction('handleError', { error: message });
+        this.#publish({ playerStatus: 'error', error: message });
+      });
+    await this.play();
+    this.#followPlaying(handler);
+    await this.#followCover(handler);
+  }
+
+  async attach(): Promise<void> {
+    const holder = this.#deps.holder;
+    this.#holder = holder;
+    const handler = holder.handler;
+    if (!handler) return;
+    this.#followCombined(handler);
+    this.#followPlaying(handler);
+    await this.#followCover(handler);
+    this.#followPositionAndDuration(handler);
+    this.#publish({ isActive: true });
+  }
+
+  #followCombined(handler: AudioHandler): void {
+    this.#end('combined');
+    if (this.#closed) return;
+    this.#combinedSub = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
+      .pipe(filter(([item]) => item !== null))
+      .subscribe(([item, queue, playback]) => {
+        // By identity: the handler publishes the queue's own item records.
+        const index = queue.indexOf(item as MediaItem);
+        if (index < 0) return;
+        this.#publish({
+          processingState: playback.processingState,
+          queue,
+          playingItem: item,
+          selectedItem: item,
+          queueIndex: index,
+          selectedIndex: index,
+        });
+      });
+  }
+
+  #followPlaying(handler: AudioHandler): void {
+    this.#end('playing');
+    if (this.#closed) return;
+    this.#playingSub = handler.playbackState
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => {
+        if (playing) this.#reachedEnd = false;
+        this.#publish({ playing });
+      });
+  }
+
+  #followPositionAndDuration(handler: AudioHandler): void {
+    this.#end('duration');
+    this.#end('position');
+    if (this.#closed) return;
+    this.#durationSub = handler.player.durations.subscribe((d) =>
+      this.#publish({ duration: d ?? 0 }),
+    );
+    this.#positionSub = handler.player.positions.subscribe((position) => {
+      if (!this.#reachedEnd) this.#endCheck(position);
+      this.#publish({ position });
+    });
+  }
+
+  #endCheck(position: number): void {
+    const s = this.state;
+    if (
+      !reachesEnd({
+        loopMode: s.loopMode,
+        duration: s.duration,
+        position,
+        queueIndex: s.queueIndex,
+        queueLength: s.queue.length,
+      })
+    )
+      return;
+    this.#reachedEnd = true;
+    if (!this.#combinedSub) return;
+    this.#end('combined');
+    void this.#guard(this.#endReset(), 'end reset');
+  }
+
+  async #endReset(): Promise<void> {
+    await this.pause();
+    await this.skipToItem(0);
+    await this.setSpeed(1.0);
+    await this.attach();
+    await this.seek(0);
+  }
+
+  async #defaultPictureStep(handler: AudioHandler): Promise<void> {
+    this.#defaultPicture ??= await this.#deps.loadAsset(this.#deps.defaultPictureKey);
+    const url = await this.#deps.tempDirectory.write(
+      DEFAULT_PICTURE_NAME,
+      this.#defaultPicture,
+      'image/png',
+    );
+    await handler.customAction('loadBackgroundImage', { path: url });
+  }
+
+  async #followCover(handler: AudioHandler): Promise<void> {
+    const slot = this.#deps.coverSlot;
+    slot.clear();
+    await this.#guard(this.#defaultPictureStep(handler), 'default picture');
+    slot.set(
+      handler.mediaItem
+        .pipe(
+          filter((item): item is MediaItem => item !== null),
+          distinctUntilChanged((a, b) => a.id === b.id),
+          concatMap((item) => this.#coverStep(handler, item)),
+        )
+        .subscribe({
+          error: (e) => this.#deps.devLog(`PlayerController: cover failed: ${errorText(e)}`),
+        }),
+    );
+  }
+
+  async #coverStep(handler: AudioHandler, item: MediaItem): Promise<void> {
+    if (isWebAddress(this.state.playingItem?.id ?? item.id)) {
+      this.#publish({ playerStatus: 'imageError' });
+      return;
+    }
+    await this.#guard(this.#defaultPictureStep(handler), 'default picture');
+    this.#publish({ playerStatus: 'imageLoading' });
+    let picture: Uint8Array | null = null;
+    try {
+      const bytes = await this.#deps.loadAsset(item.id.replaceAll(ASSET_PREFIX, ''));
+      picture = this.#tagReader.readPicture(bytes);
+    } catch {
+      picture = null;
+    }
+    if (!picture || picture.length === 0) {
+      this.#publish({ playerStatus: 'imageError' });
+      return;
+    }
+    try {
+      const name = `image${item.title}.jpg`;
+      const url = await this.#deps.tempDirectory.write(name, picture, 'image/jpeg');
+      // Each title has its own file: drop the last one, or a playlist's covers pile up.
+      const old = this.#coverFile;
+      this.#coverFile = name;
+      await handler.customAction('loadBackgroundImage', { path: url });
+      if (old && old !== name) await this.#deps.tempDirectory.remove(old);
+      this.#publish({ playerStatus: 'imageChanged', coverImage: picture });
+    } catch (error) {
+      this.#deps.devLog(`PlayerController: cover file failed: ${errorText(error)}`);
+      this.#publish({ playerStatus: 'imageError' });
+    }
+  }
+
+  // ---- commands ----
+
+  async play(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    // Start-up loads the playlist after the service start returns; playing before it finds no source.
+    await handler.startup;
+    await handler.player.play();
+    this.sendDuration();
+    this.#publish({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    await this.handler?.player.pause();
+    this.#publish({ playing: false });
+  }
+
+  async setSpeed(value: number): Promise<void> {
+    void this.handler?.setSpeed(value);
+    this.#publish({ speed: value });
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.handler?.player.seek(position, this.state.queueIndex);
+  }
+
+  async skipToItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  /** Marks a row of the page's tracks; nothing plays. */
+  selectItem(index: number): void {
+    const item = this.state.tracks[index];
+    if (!item) return;
+    this.#publish({ selectedItem: item, selectedIndex: index });
+  }
+
+  async toggleRepeat(): Promise<void> {
+    const handler = this.handler;
+    if (this.state.loopMode === 'off') {
+      void handler?.setRepeatMode('one');
+      this.#publish({ loopMode: 'one' });
+    } else {
+      void handler?.setRepeatMode('none');
+      this.#publish({ loopMode: 'off' });
+    }
+  }
+
+  sendDuration(): void {
+    const handler = this.handler;
+    if (!handler || this.state.duration === 0) return;
+    void handler.customAction('updateTrackDuration', { duration: Math.trunc(this.state.duration) });
+  }
+
+  /** Ends the page's subscriptions; playback and the cover follower go on. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const which of ['combined', 'playing', 'position', 'duration'] as const) this.#end(which);
+    this.#ownerSub?.unsubscribe();
+    this.#errorsSub?.unsubscribe();
+    this.#ownerSub = null;
+    this.#errorsSub = null;
+    this.dispose();
+  }
+
+  #end(which: 'combined' | 'playing' | 'position' | 'duration'): void {
+    switch (which) {
+      case 'combined':
+        this.#combinedSub?.unsubscribe();
+        this.#combinedSub = null;
+        return;
+      case 'playing':
+        this.#playingSub?.unsubscribe();
+        this.#playingSub = null;
+        return;
+      case 'position':
+        this.#positionSub?.unsubscribe();
+        this.#positionSub = null;
+        return;
+      case 'duration':
+        this.#durationSub?.unsubscribe();
+        this.#durationSub = null;
+        return;
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

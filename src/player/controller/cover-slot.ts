@@ -1,0 +1,32 @@
+import type { Subscription } from 'rxjs';
+
+/**
+ * Holds the one cover-picture follower of the app. It outlives the page that started it, so
+ * the notification artwork follows track changes made from the lock screen; a new follower
+ * replaces it, so reopened pages do not stack followers.
+ */
+export class CoverSlot {
+  #current: Subscription | null = null;
+
+  set(subscription: Subscription): void {
+    this.#current?.unsubscribe();
+    this.#current = subscription;
+  }
+
+  clear(): void {
+    this.#current?.unsubscribe();
+    this.#current = null;
+  }
+
+  get active(): boolean {
+    return this.#current !== null && !this.#current.closed;
+  }
+}
+
+let slot: CoverSlot | null = null;
+
+/** The process-wide slot, created on first use. */
+export function coverSlot(): CoverSlot {
+  slot ??= new CoverSlot();
+  return slot;
+}

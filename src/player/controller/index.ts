@@ -1,0 +1,9 @@
+export {
+  DEFAULT_PICTURE_NAME,
+  HANDLER_START_ERROR,
+  NO_HANDLER_LOG,
+  PlayerController,
+  type PlayerControllerDeps,
+} from './controller';
+export { CoverSlot, coverSlot } from './cover-slot';
+export { END_MARGIN_MS, nextEnabled, previousEnabled, reachesEnd } from './rules';

@@ -1,0 +1,256 @@
+import {
+  Box,
+  Card,
+  CircularProgress,
+  Divider,
+  List,
+  ListItemButton,
+  Typography,
+} from '@mui/material';
+import { Fragment, useEffect, useState } from 'react';
+import type { MediaItem } from '../../platform/types';
+import { useHolder } from '../../state';
+import { cssColor, Glyph, withOpacity } from '../../theme';
+import type { PlayerState } from '../player-state';
+import { usePlayer } from './context';
+import { PlayerIcon } from './icons';
+
+const MUSIC_NOTE = PlayerIcon.musicNote.glyph;
+/** The cover box is the screen width divided by this. */
+const COVER_RATIO = 1.3;
+const FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+
+const rowText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.artist}` : item.title);
+
+/** Music note, cover and slide-in playlist, stacked. */
+export function NowPlayingArea({ playlistOpen }: { playlistOpen: boolean }) {
+  const { controller, theme } = usePlayer();
+  const isActive = useHolder(controller, (s) => s.isActive);
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph
+          icon={MUSIC_NOTE}
+          size={100}
+          color={withOpacity(theme.colorScheme.onBackground, 54)}
+        />
+      </Box>
+      {isActive && <CoverView />}
+      <PlaylistView open={playlistOpen} />
+    </Box>
+  );
+}
+
+type CoverSlice = Pick<PlayerState, 'playingItem' | 'coverImage' | 'playerStatus' | 'isActive'>;
+
+const coverEquals = (a: CoverSlice, b: CoverSlice) =>
+  a.isActive === b.isActive &&
+  a.playingItem?.id === b.playingItem?.id &&
+  a.coverImage === b.coverImage &&
+  a.playerStatus === b.playerStatus;
+
+function CoverView() {
+  const { controller } = usePlayer();
+  const s = useHolder(
+    controller,
+    (st): CoverSlice => ({
+      playingItem: st.playingItem,
+      coverImage: st.coverImage,
+      playerStatus: st.playerStatus,
+      isActive: st.isActive,
+    }),
+    coverEquals,
+  );
+  const [url, setUrl] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
+  const bytes = s.coverImage;
+  useEffect(() => {
+    if (!bytes) return;
+    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
+    setLoaded(false);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+
+  const box = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    p: '48px',
+  } as const;
+  if (s.isActive && s.playerStatus === 'imageLoading') {
+    return (
+      <Box sx={box}>
+        <CircularProgress size={100} aria-label="Loading cover" />
+      </Box>
+    );
+  }
+  if (!(s.isActive && s.playerStatus === 'imageChanged' && bytes && url)) return null;
+  return (
+    <Box sx={box}>
+      <Card
+        sx={{
+          width: `calc(100vw / ${COVER_RATIO})`,
+          maxHeight: `calc(100vw / ${COVER_RATIO})`,
+          aspectRatio: '1',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          borderRadius: '12px',
+        }}
+        elevation={8}
+      >
+        <img
+          data-testid="cover"
+          src={url}
+          alt={s.playingItem ? `Cover of ${s.playingItem.title}` : 'Cover'}
+          onLoad={() => setLoaded(true)}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: 'block',
+            opacity: loaded ? 1 : 0,
+            transition: FADE,
+          }}
+        />
+      </Card>
+    </Box>
+  );
+}
+
+type ListSlice = Pick<
+  PlayerState,
+  'queueIndex' | 'selectedIndex' | 'queue' | 'isActive' | 'tracks'
+>;
+
+function PlaylistView({ open }: { open: boolean }) {
+  const { controller, theme } = usePlayer();
+  const s = useHolder(
+    controller,
+    (st): ListSlice => ({
+      queueIndex: st.queueIndex,
+      selectedIndex: st.selectedIndex,
+      queue: st.queue,
+      isActive: st.isActive,
+      tracks: st.tracks,
+    }),
+  );
+  const list = s.isActive ? s.queue : s.tracks;
+  const marked = s.isActive ? s.queueIndex : s.selectedIndex;
+  const tap = (i: number) => {
+    if (s.isActive) void controller.skipToItem(i).then(() => controller.play());
+    else controller.selectItem(i);
+  };
+  return (
+    <Box
+      id="playlist"
+      aria-hidden={!open}
+      inert={!open}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        bgcolor: cssColor(theme.colorScheme.surface),
+        transform: open ? 'scaleY(1)' : 'scaleY(0)',
+        transformOrigin: 'center',
+        transition: 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+        visibility: open ? 'visible' : 'hidden',
+        transitionProperty: 'transform, visibility',
+      }}
+    >
+      <List disablePadding aria-label="Playlist">
+        {list.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a playlist may hold one track twice
+          <Fragment key={`${item.id}#${i}`}>
+            {i > 0 && <Divider sx={{ mx: '16px' }} />}
+            <ListItemButton
+              selected={i === marked}
+              aria-current={i === marked ? 'true' : undefined}
+              onClick={() => tap(i)}
+            >
+              <Typography
+                variant="subtitle1"
+                noWrap
+                sx={{
+                  color: i === marked ? 'primary.main' : 'text.primary',
+                  fontWeight: i === marked ? 600 : undefined,
+                }}
+              >
+                {rowText(item)}
+              </Typography>
+            </ListItemButton>
+          </Fragment>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+type TitleSlice = Pick<PlayerState, 'playingItem' | 'selectedItem' | 'isActive'>;
+
+export function TitleArea() {
+  const { controller } = usePlayer();
+  const s = useHolder(
+    controller,
+    (st): TitleSlice => ({
+      playingItem: st.playingItem,
+      selectedItem: st.selectedItem,
+      isActive: st.isActive,
+    }),
+  );
+  const item = s.isActive ? s.playingItem : s.selectedItem;
+  return (
+    <Box sx={{ textAlign: 'center', px: '16px' }}>
+      <Typography variant="h5" component="h2" noWrap data-testid="track-title">
+        {item?.title ?? ''}
+      </Typography>
+      <Box sx={{ height: '5px' }} />
+      {item?.artist ? (
+        <Typography
+          variant="subtitle1"
+          noWrap
+          data-testid="track-artist"
+          sx={{ color: 'text.secondary' }}
+        >
+          {item.artist}
+        </Typography>
+      ) : (
+        <Typography
+          variant="body1"
+          noWrap
+          data-testid="track-artist"
+          sx={{ color: 'text.secondary' }}
+        >
+          {s.playingItem?.album ?? ''}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** Tells screen readers of a track change, politely. */
+export function TrackAnnouncer() {
+  const { controller } = usePlayer();
+  const title = useHolder(controller, (st) =>
+    st.isActive && st.playingItem ? rowText(st.playingItem) : '',
+  );
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+    >
+      {title ? `Now playing: ${title}` : ''}
+    </Box>
+  );
+}

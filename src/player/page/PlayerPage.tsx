@@ -1,0 +1,109 @@
+import { Box, CircularProgress, Snackbar, Typography } from '@mui/material';
+import { useEffect, useMemo, useState } from 'react';
+import { useShell } from '../../app';
+import type { AudioPlayerPageConfig } from '../../config/types';
+import { ErrorView, PageFrame, type ScreenLocale } from '../../screens';
+import { useHolder } from '../../state';
+import type { PlayerController } from '../controller';
+import { BottomRow } from './BottomRow';
+import { SeekBar, TransportRow } from './Controls';
+import { PlayerContext, type PlayerScope } from './context';
+import { NowPlayingArea, TitleArea, TrackAnnouncer } from './NowPlaying';
+import { createPlayerController } from './wiring';
+
+const SNACK_MS = 4000;
+
+/** An audio player page in the frame; its controller lives and closes with it. */
+export function PlayerPage({
+  page,
+  locale,
+}: {
+  page: AudioPlayerPageConfig;
+  locale: ScreenLocale;
+}) {
+  const { config, platform, nowPlaying } = useShell();
+  const [controller] = useState(() =>
+    createPlayerController(page, platform, nowPlaying, config.applicationId),
+  );
+  useEffect(() => () => controller.close(), [controller]);
+  const scope: PlayerScope = useMemo(
+    () => ({ controller, theme: page.theme ?? config.theme }),
+    [controller, page.theme, config.theme],
+  );
+  return (
+    <PageFrame page={page} locale={locale}>
+      <PlayerContext.Provider value={scope}>
+        <PlayerBody controller={controller} />
+        <ErrorSnack controller={controller} />
+      </PlayerContext.Provider>
+    </PageFrame>
+  );
+}
+
+function PlayerBody({ controller }: { controller: PlayerController }) {
+  const s = useHolder(controller, (st) => ({ tracksStatus: st.tracksStatus, error: st.error }));
+  switch (s.tracksStatus) {
+    case 'tracksLoaded':
+      return <PlayerLayout />;
+    case 'tracksEmpty':
+    case 'tracksError':
+      return (
+        <ErrorView
+          title={s.error.title}
+          message={s.error.message}
+          onRetry={() => void controller.loadTracks()}
+        />
+      );
+    default:
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress thickness={4} aria-label="Loading tracks" />
+        </Box>
+      );
+  }
+}
+
+function PlayerLayout() {
+  const [playlistOpen, setPlaylistOpen] = useState(false);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <NowPlayingArea playlistOpen={playlistOpen} />
+      <Box sx={{ height: '16px' }} />
+      <TitleArea />
+      <Box sx={{ height: '24px' }} />
+      <SeekBar />
+      <Box sx={{ height: '20px' }} />
+      <TransportRow playlistOpen={playlistOpen} togglePlaylist={() => setPlaylistOpen((o) => !o)} />
+      <Box sx={{ height: '25px' }} />
+      <BottomRow />
+      <TrackAnnouncer />
+    </Box>
+  );
+}
+
+/** A snack bar each time `playerStatus` becomes `error`. */
+function ErrorSnack({ controller }: { controller: PlayerController }) {
+  const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
+  useEffect(() => {
+    let last = controller.state.playerStatus;
+    const sub = controller.changes.subscribe((st) => {
+      if (st.playerStatus === 'error' && last !== 'error')
+        setSnack({ text: st.error.message, id: Date.now() });
+      last = st.playerStatus;
+    });
+    return () => sub.unsubscribe();
+  }, [controller]);
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      autoHideDuration={SNACK_MS}
+      onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
+      message={
+        <Typography variant="subtitle1" data-testid="player-snack">
+          {snack?.text}
+        </Typography>
+      }
+    />
+  );
+}

@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+import type { ThemeConfig } from '../../config/types';
+import type { PlayerController } from '../controller';
+
+/** What the parts of one player page share. */
+export interface PlayerScope {
+  readonly controller: PlayerController;
+  readonly theme: ThemeConfig;
+}
+
+export const PlayerContext = createContext<PlayerScope | null>(null);
+
+export function usePlayer(): PlayerScope {
+  const scope = useContext(PlayerContext);
+  if (!scope) throw new Error('usePlayer outside a player page');
+  return scope;
+}
