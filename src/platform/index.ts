@@ -7,8 +7,11 @@ export type {
   DevLogSink,
   Lifecycle,
   LifecycleState,
+  PermissionService,
   Platform,
   PreferenceStore,
   ShareService,
+  SoundSettingService,
+  TempDirectory,
   UrlLauncher,
 } from './types';

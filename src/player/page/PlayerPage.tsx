@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Snackbar, Typography } from '@mui/material';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Subject } from 'rxjs';
 import { useShell } from '../../app';
 import type { AudioPlayerPageConfig } from '../../config/types';
 import { ErrorView, PageFrame, type ScreenLocale } from '../../screens';
@@ -9,6 +10,7 @@ import { BottomRow } from './BottomRow';
 import { SeekBar, TransportRow } from './Controls';
 import { PlayerContext, type PlayerScope } from './context';
 import { NowPlayingArea, TitleArea, TrackAnnouncer } from './NowPlaying';
+import { useSetAsAction } from './set-as-action';
 import { createPlayerController } from './wiring';
 
 const SNACK_MS = 4000;
@@ -26,15 +28,18 @@ export function PlayerPage({
     createPlayerController(page, platform, nowPlaying, config.applicationId),
   );
   useEffect(() => () => controller.close(), [controller]);
+  const [notices] = useState(() => new Subject<string>());
+  const notify = useCallback((text: string) => notices.next(text), [notices]);
+  const actions = useSetAsAction(controller, page, notify);
   const scope: PlayerScope = useMemo(
     () => ({ controller, theme: page.theme ?? config.theme }),
     [controller, page.theme, config.theme],
   );
   return (
-    <PageFrame page={page} locale={locale}>
+    <PageFrame page={page} locale={locale} actions={actions}>
       <PlayerContext.Provider value={scope}>
         <PlayerBody controller={controller} />
-        <ErrorSnack controller={controller} />
+        <PlayerSnack controller={controller} notices={notices} />
       </PlayerContext.Provider>
     </PageFrame>
   );
@@ -81,8 +86,14 @@ function PlayerLayout() {
   );
 }
 
-/** A snack bar each time `playerStatus` becomes `error`. */
-function ErrorSnack({ controller }: { controller: PlayerController }) {
+/** A snack bar each time `playerStatus` becomes `error`, and for each notice of the page. */
+function PlayerSnack({
+  controller,
+  notices,
+}: {
+  controller: PlayerController;
+  notices: Subject<string>;
+}) {
   const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
   useEffect(() => {
     let last = controller.state.playerStatus;
@@ -91,8 +102,9 @@ function ErrorSnack({ controller }: { controller: PlayerController }) {
         setSnack({ text: st.error.message, id: Date.now() });
       last = st.playerStatus;
     });
+    sub.add(notices.subscribe((text) => setSnack({ text, id: Date.now() })));
     return () => sub.unsubscribe();
-  }, [controller]);
+  }, [controller, notices]);
   return (
     <Snackbar
       key={snack?.id}

@@ -46,10 +46,13 @@ export function AppBarContent({
   searchBar,
   onQuery,
   toolbarOpacity = 1,
+  pageActions,
 }: {
   searchBar: SearchBarState;
   onQuery: (text: string) => void;
   toolbarOpacity?: number;
+  /** Entries the page adds before its configured extra actions. */
+  pageActions?: readonly AppBarAction[];
 }) {
   const { page, theme, mui, locale, openDrawer, notify } = useFrame();
   const { config, navigator, platform } = useShell();
@@ -64,7 +67,7 @@ export function AppBarContent({
     });
   }, [searchOpen, isTop, navigator, searchBar]);
 
-  const context: PageActionContext = useMemo(
+  const context: Omit<PageActionContext, 'anchor'> = useMemo(
     () => ({
       openSearch: () => searchBar.open(),
       share: () => {
@@ -78,7 +81,12 @@ export function AppBarContent({
     }),
     [searchBar, config, platform, notify, navigator],
   );
-  const { icons, overflow } = useMemo(() => splitActions(appBarActions(page)), [page]);
+  const { icons, overflow } = useMemo(
+    () => splitActions(appBarActions(page, pageActions)),
+    [page, pageActions],
+  );
+  const run = (action: AppBarAction, anchor: HTMLElement | null) =>
+    action.run({ ...context, anchor });
 
   const iconColor = appBarIconColor(theme);
   const actionSize = appBarIconSize(theme, true);
@@ -92,7 +100,7 @@ export function AppBarContent({
     const rtl = locale.direction === 'rtl';
     const choose = (action: AppBarAction, close: () => void) => {
       close();
-      afterHistoryMove(() => action.run(context));
+      afterHistoryMove(() => run(action, button));
     };
     void navigator.pushOverlay('menu', (close) => (
       <ThemeProvider theme={mui}>
@@ -164,7 +172,7 @@ export function AppBarContent({
               action={action}
               size={actionSize}
               color={iconColor}
-              onPress={() => action.run(context)}
+              onPress={(anchor) => run(action, anchor)}
             />
           ))}
           {overflow.length > 0 && (
@@ -204,10 +212,14 @@ function ActionButton({
   action: AppBarAction;
   size: number;
   color: number;
-  onPress: () => void;
+  onPress: (anchor: HTMLElement) => void;
 }) {
   const button = (
-    <IconButton color="inherit" aria-label={actionLabel(action)} onClick={onPress}>
+    <IconButton
+      color="inherit"
+      aria-label={actionLabel(action)}
+      onClick={(e) => onPress(e.currentTarget)}
+    >
       <Glyph icon={action.codePoint} family={MATERIAL_ICONS_FAMILY} size={size} color={color} />
     </IconButton>
   );

@@ -9,6 +9,7 @@ import { SearchBarState } from '../search/SearchBarState';
 import { SearchResultsState } from '../search/SearchResultsState';
 import { SearchResultsView } from '../search/SearchResultsView';
 import { AppBarContent } from './AppBarContent';
+import type { AppBarAction } from './actions';
 import { appBarColor, frameElevation } from './app-bar-style';
 import { CrossFade } from './CrossFade';
 import { FrameShell } from './FrameShell';
@@ -22,16 +23,19 @@ import { useOwned } from './owned';
 export function PageFrame({
   page,
   locale,
+  actions,
   children,
 }: {
   page: PageConfig;
   locale: ScreenLocale;
+  /** App-bar entries of the page itself, shown before its configured extra actions. */
+  actions?: readonly AppBarAction[];
   children: ReactNode;
 }) {
   return (
     <FrameShell page={page} locale={locale}>
       {page.showHeader ? (
-        <HeaderBody>{children}</HeaderBody>
+        <HeaderBody actions={actions}>{children}</HeaderBody>
       ) : (
         <Box
           sx={{
@@ -49,14 +53,20 @@ export function PageFrame({
   );
 }
 
-function HeaderBody({ children }: { children: ReactNode }) {
+function HeaderBody({
+  actions,
+  children,
+}: {
+  actions: readonly AppBarAction[] | undefined;
+  children: ReactNode;
+}) {
   const { page, theme } = useFrame();
   const results = useOwned(() => new SearchResultsState());
   const showResults = useHolder(results, (s) => s.kind !== 'initial');
   const onQuery = useQueryHandler(page, results);
   return (
     <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-      <FrameAppBar onQuery={onQuery} />
+      <FrameAppBar onQuery={onQuery} actions={actions} />
       <CrossFade
         showSecond={showResults}
         first={children}
@@ -67,7 +77,13 @@ function HeaderBody({ children }: { children: ReactNode }) {
 }
 
 /** The frame's app bar owns its search field state. */
-function FrameAppBar({ onQuery }: { onQuery: (text: string) => void }) {
+function FrameAppBar({
+  onQuery,
+  actions,
+}: {
+  onQuery: (text: string) => void;
+  actions: readonly AppBarAction[] | undefined;
+}) {
   const { theme } = useFrame();
   const searchBar = useOwned(() => new SearchBarState());
   return (
@@ -76,7 +92,7 @@ function FrameAppBar({ onQuery }: { onQuery: (text: string) => void }) {
       elevation={frameElevation(theme)}
       sx={{ flex: 'none', bgcolor: cssColor(appBarColor(theme)), zIndex: 1 }}
     >
-      <AppBarContent searchBar={searchBar} onQuery={onQuery} />
+      <AppBarContent searchBar={searchBar} onQuery={onQuery} pageActions={actions} />
     </AppBar>
   );
 }

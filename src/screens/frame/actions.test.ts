@@ -48,6 +48,21 @@ describe('appBarActions', () => {
     expect(texts(page)).toEqual(expected);
   });
 
+  it("puts a page's own entries before its configured extras", () => {
+    const own = appBarActions(dashboardPage('/x', { extraActions: [extra('Own')] })).slice(0, 1);
+    const page = {
+      ...playerPage('/p'),
+      searchMode: 'activityTags' as const,
+      extraActions: [extra('Configured')],
+    };
+    expect(appBarActions(page, own).map((a) => a.text)).toEqual([
+      'Search',
+      'Own',
+      'Configured',
+      'About',
+    ]);
+  });
+
   it('names each icon button by its tooltip, else its text', () => {
     const actions = appBarActions(
       dashboardPage('/d', { searchMode: 'activityTags', showShareAction: true }),
@@ -62,6 +77,7 @@ describe('appBarActions', () => {
       share: vi.fn(),
       pushAbout: vi.fn(),
       openExternal: vi.fn(async () => {}),
+      anchor: null,
     };
     const page = dashboardPage('/d', {
       searchMode: 'activityTags',

@@ -10,6 +10,8 @@ export interface PageActionContext {
   pushAbout(): void;
   /** Opens an address outside the app; rejects with "Could not launch …". */
   openExternal(url: string): Promise<void>;
+  /** Where the entry was chosen (its icon button or the overflow menu), for menus that open there. */
+  readonly anchor: HTMLElement | null;
 }
 
 /** One entry of an app bar: its icon button and its overflow-menu entry run the same thing. */
@@ -70,13 +72,19 @@ function extraAction(config: ExtraActionConfig, index: number): AppBarAction {
 
 /**
  * The app-bar entries of a page with a header, in order: Search unless `searchMode` is
- * `none`; the extra actions (the About page's own list on the About kind); Share on dashboards
+ * `none`; the page's own entries, then its configured extra actions (the About page's own list
+ * on the About kind); Share on dashboards
  * that ask for it; About on every page not at "/about".
  */
-export function appBarActions(page: PageConfig): readonly AppBarAction[] {
+export function appBarActions(
+  page: PageConfig,
+  pageActions?: readonly AppBarAction[],
+): readonly AppBarAction[] {
   const extras = page.kind === 'about' ? page.aboutActions : page.extraActions;
   return [
     ...(page.searchMode !== 'none' ? [search] : []),
+    // The page's own entries (the player's set-as) come before its configured extras.
+    ...(pageActions ?? []),
     ...extras.map(extraAction),
     ...(page.kind === 'dashboard' && page.showShareAction ? [share] : []),
     ...(page.route !== ABOUT_ROUTE ? [about] : []),

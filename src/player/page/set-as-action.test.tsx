@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigator, type Shell, ShellContext } from '../../app';
+import { playerPage } from '../../app/test-pages';
+import type { Platform, SoundSettingService } from '../../platform';
+import { ValueHolder } from '../../state';
+import type { PlayerController } from '../controller';
+import { useSetAsAction } from './set-as-action';
+
+const ID = 'asset:///downloaded_assets/audioplayer_1765432220_3c4d5e6f70/file_1765432220001.mp3';
+
+function setUp(opts: {
+  available: boolean;
+  loaded: boolean;
+  notification: boolean;
+  alarm: boolean;
+}) {
+  const calls: string[] = [];
+  const soundSetting: SoundSettingService = {
+    available: () => opts.available,
+    platformLevel: async () => 30,
+    setFromAsset: async (kind, key) => {
+      calls.push(`${kind} ${key}`);
+      return true;
+    },
+    setFromNetwork: async () => true,
+  };
+  const platform = {
+    soundSetting,
+    permissions: { requestStorage: async () => true },
+  } as unknown as Platform;
+  const navigator = new Navigator([]);
+  navigator.start(['/p']);
+  const shell = { navigator, platform } as unknown as Shell;
+  const controller = new ValueHolder({
+    tracksStatus: opts.loaded ? 'tracksLoaded' : 'tracksLoading',
+    tracks: [{ id: ID }],
+    queueIndex: 0,
+  }) as unknown as PlayerController;
+  const base = playerPage('/p');
+  const page = {
+    ...base,
+    options: {
+      ...base.options,
+      allowSetAsNotification: opts.notification,
+      allowSetAsAlarm: opts.alarm,
+    },
+  };
+  const notify = vi.fn();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ShellContext.Provider value={shell}>{children}</ShellContext.Provider>
+  );
+  const { result } = renderHook(() => useSetAsAction(controller, page, notify), { wrapper });
+  return { result, calls, notify, navigator };
+}
+
+const context = {
+  openSearch: () => {},
+  share: () => {},
+  pushAbout: () => {},
+  openExternal: async () => {},
+  anchor: null,
+};
+
+describe('set-as app-bar action', () => {
+  it.each([
+    ['the platform cannot set sounds', { available: false, loaded: true }],
+    ['the tracks are not loaded yet', { available: true, loaded: false }],
+  ])('is not offered while %s', (_n, o) => {
+    const { result } = setUp({ ...o, notification: true, alarm: true });
+    expect(result.current).toEqual([]);
+  });
+
+  it('with notification or alarm allowed, opens a menu route at the button', () => {
+    const { result, navigator } = setUp({
+      available: true,
+      loaded: true,
+      notification: true,
+      alarm: false,
+    });
+    expect(result.current.map((a) => a.text)).toEqual(['Set as...']);
+    act(() => result.current[0]?.run(context));
+    expect(navigator.top?.kind).toBe('menu');
+  });
+
+  it('with neither allowed, sets the ringtone at once without the asset prefix', async () => {
+    const { result, calls, notify, navigator } = setUp({
+      available: true,
+      loaded: true,
+      notification: false,
+      alarm: false,
+    });
+    expect(result.current.map((a) => a.text)).toEqual(['Set as ringtone']);
+    await act(async () => result.current[0]?.run(context));
+    await vi.waitFor(() => expect(notify).toHaveBeenCalledWith('Ringtone set'));
+    expect(calls).toEqual([`ringtone ${ID.slice(9)}`]);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});
