@@ -10,6 +10,7 @@ export function fakePlatform(services: { share?: ShareService; urlLauncher?: Url
   const platform = {
     name: 'web',
     device: { locales: () => ['en-US'], androidApiLevel: async () => null },
+    soundSetting: { available: () => false },
     share: services.share ?? {
       share: async (text: string, subject: string) => {
         shared.push([text, subject]);
