@@ -94,6 +94,7 @@ export class AudioHandler implements SessionHandler {
   readonly #subscriptions = new Subscription();
   #unregisterLifecycle: (() => void) | null = null;
   #disposed = false;
+  #handlingError = false;
   /** Item copies made by the custom actions, by the record the engine holds. */
   readonly #latest = new Map<MediaItem, MediaItem>();
   readonly #original = new WeakMap<MediaItem, MediaItem>();
@@ -339,9 +340,19 @@ export class AudioHandler implements SessionHandler {
   }
 
   async #handleError(error: unknown): Promise<void> {
-    if (!isHandledError(error)) return;
+    // A second report of the same failure, while the first is handled, would drop another track.
+    if (!isHandledError(error) || this.#handlingError) return;
     const index = this.player.currentIndex;
     if (index === null) return;
+    this.#handlingError = true;
+    try {
+      await this.#dropFailed(index);
+    } finally {
+      this.#handlingError = false;
+    }
+  }
+
+  async #dropFailed(index: number): Promise<void> {
     const removed = this.#source[index]?.tag ?? null;
     await this.player.removeSourceAt(index);
     this.#source = this.#source.filter((_, i) => i !== index);
@@ -352,6 +363,12 @@ export class AudioHandler implements SessionHandler {
     if (at >= 0) this.#queue.next(queue.filter((_, i) => i !== at));
     await this.pause();
     await this.skipToQueueItem(0);
+    // The engine keeps its index when the track after the failed one moves into its place, so
+    // no index change names the new current item.
+    const now = this.player.currentIndex;
+    const position = now === null ? null : this.#queuePosition(now);
+    const current = position === null ? undefined : this.#queue.value[position];
+    if (current && current !== this.#mediaItem.value) this.#mediaItem.next(current);
     this.#firstErrorNotice = true;
   }
 }

@@ -361,6 +361,16 @@ describe('pictures', () => {
     expect(w.urls.live.size).toBe(2);
   });
 
+  it("taking the playback over on another page releases the first page's cover", async () => {
+    const w = await playing({ assets });
+    const b = w.controller(OTHER);
+    await settle();
+    await b.startPlaylist(2, b.state.tracks);
+    await settle();
+    expect(b.state.playerStatus).toBe('imageChanged');
+    expect(w.urls.live.size).toBe(2);
+  });
+
   it('reopening the page keeps one cover follower', async () => {
     const w = await playing({ assets });
     for (let i = 0; i < 3; i++) {
@@ -387,10 +397,30 @@ describe('handler errors', () => {
     w.engine().fail();
     await settle();
     expect(new Set(seen)).toEqual(new Set(['Track Error']));
+    // The failed track is dropped from the queue; a press of play goes on from the first.
+    expect(w.c.state.queue.map((i) => i.title)).toEqual(['Song 1', 'Song 2']);
     await w.c.skipToItem(1);
     await w.c.play();
     await settle();
     expect(w.c.state).toMatchObject({ queueIndex: 1, playing: true });
+  });
+
+  it('a reopened page shows a later track error once, not an earlier one again', async () => {
+    const w = await playing();
+    w.engine().fail();
+    await settle();
+    w.c.close();
+    const again = w.controller();
+    const seen: string[] = [];
+    again.changes.subscribe((st) => {
+      if (st.playerStatus === 'error') seen.push(st.error.title);
+    });
+    await settle();
+    expect(seen).toEqual([]);
+    w.engine().fail();
+    await settle();
+    expect(new Set(seen)).toEqual(new Set(['Track Error']));
+    expect(again.state.queue.map((i) => i.title)).toEqual(['Song 2']);
   });
 });
 

@@ -67,7 +67,6 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** Each start handler run takes a number; a run overtaken by a later press stops early. */
   #startRun = 0;
   #defaultPicture: Uint8Array | null = null;
-  #coverFile: string | null = null;
 
   #ownerSub: Subscription | null = null;
   #combinedSub: Subscription | null = null;
@@ -161,12 +160,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     if (!holder.handler) this.#deps.devLog(NO_HANDLER_LOG);
     this.#followCombined(handler);
     this.#followPositionAndDuration(handler);
-    this.#errorsSub?.unsubscribe();
-    if (!this.#closed)
-      this.#errorsSub = handler.errors.subscribe((message) => {
-        void handler.customAction('handleError', { error: message });
-        this.#publish({ playerStatus: 'error', error: message });
-      });
+    this.#followErrors(handler, true);
     await this.play();
     this.#followPlaying(handler);
     await this.#followCover(handler);
@@ -181,6 +175,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#followPlaying(handler);
     await this.#followCover(handler);
     this.#followPositionAndDuration(handler);
+    this.#followErrors(handler, false);
     this.#publish({ isActive: true });
   }
 
@@ -202,6 +197,26 @@ export class PlayerController extends StateHolder<PlayerState> {
           selectedIndex: index,
         });
       });
+  }
+
+  /** `replayed`: whether a message the handler sent before this call is shown too. */
+  #followErrors(handler: AudioHandler, replayed: boolean): void {
+    this.#errorsSub?.unsubscribe();
+    this.#errorsSub = null;
+    if (this.#closed) return;
+    // The messages replay their last one on subscribe; a reopened page must not show it again.
+    let live = replayed;
+    const sub = handler.errors.subscribe((message) => {
+      if (live) this.#publish({ playerStatus: 'error', error: message });
+    });
+    live = true;
+    // The handler drops a failed track only when given the engine's error, not its message.
+    sub.add(
+      handler.player.errors.subscribe((error) => {
+        void handler.customAction('handleError', { error });
+      }),
+    );
+    this.#errorsSub = sub;
   }
 
   #followPlaying(handler: AudioHandler): void {
@@ -306,8 +321,9 @@ export class PlayerController extends StateHolder<PlayerState> {
       const name = `image${item.title}.jpg`;
       const url = await this.#deps.tempDirectory.write(name, picture, 'image/jpeg');
       // Each title has its own file: drop the last one, or a playlist's covers pile up.
-      const old = this.#coverFile;
-      this.#coverFile = name;
+      const slot = this.#deps.coverSlot;
+      const old = slot.coverFile;
+      slot.coverFile = name;
       await handler.customAction('loadBackgroundImage', { path: url });
       if (old && old !== name) await this.#deps.tempDirectory.remove(old);
       this.#publish({ playerStatus: 'imageChanged', coverImage: picture });

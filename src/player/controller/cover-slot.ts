@@ -7,6 +7,8 @@ import type { Subscription } from 'rxjs';
  */
 export class CoverSlot {
   #current: Subscription | null = null;
+  /** The temporary file of the last cover written; kept here, as the files outlive a page. */
+  coverFile: string | null = null;
 
   set(subscription: Subscription): void {
     this.#current?.unsubscribe();

@@ -4,10 +4,11 @@ import {
   CircularProgress,
   Divider,
   List,
+  ListItem,
   ListItemButton,
   Typography,
 } from '@mui/material';
-import { Fragment, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { MediaItem } from '../../platform/types';
 import { useHolder } from '../../state';
 import { cssColor, Glyph, withOpacity } from '../../theme';
@@ -71,11 +72,14 @@ function CoverView() {
   );
   const [url, setUrl] = useState<string | null>(null);
   const [loaded, setLoaded] = useState(false);
+  // A picture the browser cannot decode leaves the music note, not an empty card.
+  const [broken, setBroken] = useState(false);
   const bytes = s.coverImage;
   useEffect(() => {
     if (!bytes) return;
     const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
     setLoaded(false);
+    setBroken(false);
     setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [bytes]);
@@ -95,7 +99,7 @@ function CoverView() {
       </Box>
     );
   }
-  if (!(s.isActive && s.playerStatus === 'imageChanged' && bytes && url)) return null;
+  if (!(s.isActive && s.playerStatus === 'imageChanged' && bytes && url) || broken) return null;
   return (
     <Box sx={box}>
       <Card
@@ -114,6 +118,7 @@ function CoverView() {
           src={url}
           alt={s.playingItem ? `Cover of ${s.playingItem.title}` : 'Cover'}
           onLoad={() => setLoaded(true)}
+          onError={() => setBroken(true)}
           style={{
             width: '100%',
             height: '100%',
@@ -171,7 +176,7 @@ function PlaylistView({ open }: { open: boolean }) {
       <List disablePadding aria-label="Playlist">
         {list.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a playlist may hold one track twice
-          <Fragment key={`${item.id}#${i}`}>
+          <ListItem key={`${item.id}#${i}`} disablePadding sx={{ display: 'block' }}>
             {i > 0 && <Divider sx={{ mx: '16px' }} />}
             <ListItemButton
               selected={i === marked}
@@ -189,7 +194,7 @@ function PlaylistView({ open }: { open: boolean }) {
                 {rowText(item)}
               </Typography>
             </ListItemButton>
-          </Fragment>
+          </ListItem>
         ))}
       </List>
     </Box>
