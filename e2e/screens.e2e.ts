@@ -34,24 +34,20 @@ const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]')
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 async function openApp(page: Page, hashRoute = ''): Promise<void> {
-  const logs: string[] = [];
-  page.on('console', (m) => logs.push(`${m.type()} ${m.text().slice(0, 200)}`));
-  page.on('pageerror', (e) => logs.push(`PAGEERROR ${e.message}`));
-  page.on('requestfailed', (r) => logs.push(`REQFAILED ${r.url()} ${r.failure()?.errorText}`));
-  page.on('response', (r) =>
-    logs.push(`RESP ${r.status()} ${r.url()} sw=${r.fromServiceWorker()}`),
-  );
+  // Should the app not come up, the failure says what the page reported.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
   await page.goto(appUrl(hashRoute));
   try {
-    await topPage(page).waitFor({ timeout: 8000 });
-  } catch (e) {
-    console.log(
-      'DIAG',
-      page.url(),
-      await page.evaluate(() => document.documentElement.outerHTML.slice(0, 1500)),
+    await topPage(page).waitFor();
+  } catch (error) {
+    throw new Error(
+      `The app did not come up at ${page.url()}: ${errors.join(' | ') || 'no errors'}`,
+      {
+        cause: error,
+      },
     );
-    console.log('DIAG LOGS', logs.filter((l) => !l.startsWith('debug')).join('\n'));
-    throw e;
   }
   await page.locator('#launch').waitFor({ state: 'detached' });
   // Screenshots and boxes want the page-enter animation and the fonts settled.
@@ -198,7 +194,12 @@ describe('dashboards', () => {
       [250, 400],
       [280, 400],
     ]);
-    await drawer.getByRole('button', { name: 'Night Drive' }).waitFor();
+    // Fully open, not just a paper that followed the finger and slid back.
+    await eventually(async () =>
+      expect((await drawer.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0),
+    );
+    await page.waitForTimeout(400);
+    expect((await drawer.locator('.MuiDrawer-paper').boundingBox())?.x).toBe(0);
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'detached' });
 
@@ -294,8 +295,13 @@ describe('search', () => {
     await expectNoAxeViolations(page);
     const rows = await results
       .getByRole('button')
-      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
-    expect(rows).toEqual([80, 80]);
+      .evaluateAll((els) =>
+        els.map((e) => [e.getBoundingClientRect().width, e.getBoundingClientRect().height]),
+      );
+    expect(rows).toEqual([
+      [360, 80],
+      [360, 80],
+    ]);
 
     await results.getByRole('button', { name: 'Night Drive' }).click();
     await eventually(async () => expect(await route(page)).toBe(PLAYERS[1]));
@@ -448,9 +454,12 @@ describe('About and the in-app web view', () => {
       await r.fulfill({
         contentType: 'text/html',
         headers: { 'Access-Control-Allow-Origin': '*' },
-        body: '<!doctype html><meta name="viewport" content="width=device-width"><title>Privacy</title><h1>Privacy policy</h1><p>We keep nothing.</p>',
+        body: '<!doctype html><meta name="viewport" content="width=device-width"><title>Privacy</title><h1>Privacy policy</h1><p>We keep nothing.</p><p><a href="/terms">Terms</a> <a href="/terms" target="_top">Leave</a></p>',
       });
     });
+    await context.route(`${POLICY.replace('/privacy', '/terms')}`, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Terms of use</h1>' }),
+    );
     const view = await openPolicy(page);
     await view.getByRole('progressbar', { name: 'Loading' }).waitFor();
     await screenshot(page, 'screens-webview-loading');
@@ -459,6 +468,16 @@ describe('About and the in-app web view', () => {
     await frame.getByRole('heading', { name: 'Privacy policy' }).waitFor();
     await view.getByRole('progressbar').waitFor({ state: 'detached' });
     await screenshot(page, 'screens-webview-loaded');
+
+    // A link inside the page opens inside the same view; one aimed at the app's window cannot.
+    const appAddress = page.url();
+    await frame.getByRole('link', { name: 'Leave' }).click();
+    await frame.getByRole('heading', { name: 'Privacy policy' }).waitFor();
+    expect(page.url()).toBe(appAddress);
+    await frame.getByRole('link', { name: 'Terms' }).click();
+    await frame.getByRole('heading', { name: 'Terms of use' }).waitFor();
+    expect(page.url()).toBe(appAddress);
+    expect(await route(page)).toBe('/about');
     await context.close();
   });
 

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dashboardPage } from '../app/test-pages';
 import type { AppConfig, DashboardPageConfig, PageConfig } from '../config';
 import { generatedConfig } from '../config/generated';
 import { aboutPage, MAIN_ROUTE, START_ROUTE } from '../config/generated/pages';
+import { ErrorView } from './frame/ErrorView';
 import { fakePlatform, renderApp } from './test-shell';
 
 afterEach(() => {
@@ -203,5 +204,35 @@ describe('About and the web view', () => {
     await waitFor(() => expect(topPage().queryByTitle('Web page')).toBeNull());
     expect(topPage().getByText('Terms & Conditions')).toBeTruthy();
     await waitFor(() => expect(app.navigations).toEqual(['AboutPageConfig']));
+  });
+});
+
+describe('framing', () => {
+  it('the web view shows a back button and no drawer even when the About page has the drawer', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    const drawerAbout = { ...aboutPage, navigationStyle: 'drawer' as const };
+    const config: AppConfig = {
+      ...generatedConfig,
+      contents: generatedConfig.contents.map((c) =>
+        c.page.route === '/about' ? { ...c, page: drawerAbout } : c,
+      ),
+    };
+    const app = await renderApp(config, '/about');
+    await waitFor(() => expect(app.route()).toBe('/about'));
+    expect(topPage().getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    fireEvent.click(topPage().getByRole('button', { name: 'Terms & Conditions' }));
+    await waitFor(() => expect(topPage().queryByTitle('Web page')).not.toBeNull());
+    expect(topPage().getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(topPage().queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+  });
+
+  it('ErrorView shows its title and message, and "Try again" runs the retry', () => {
+    const retry = vi.fn();
+    render(<ErrorView title="Could not load tracks" message="The list is empty" onRetry={retry} />);
+    const panel = screen.getByRole('alert');
+    expect(within(panel).getByRole('heading').textContent).toBe('Could not load tracks');
+    expect(within(panel).getByText('The list is empty')).toBeTruthy();
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledOnce();
   });
 });

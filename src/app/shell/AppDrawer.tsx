@@ -70,6 +70,9 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
               bgcolor: cssColor(theme.canvasColor),
             },
           },
+          // Without it the browser takes a sideways drag from the edge as its own pan, and the
+          // drawer never opens from a real touch drag.
+          swipeArea: { style: { touchAction: 'pan-y' } },
         }}
       >
         <Box

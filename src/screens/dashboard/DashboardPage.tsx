@@ -26,6 +26,17 @@ import { tileSpanOf } from './tile-span';
 const HEADER_HEIGHT = `calc(${TOOLBAR_HEIGHT + 0.01}px + env(safe-area-inset-top, 0px))`;
 export const GRID_STORAGE_KEY = 'dashboard';
 
+const listKeys = new WeakMap<object, number>();
+let nextListKey = 1;
+function listKey(list: object): number {
+  let key = listKeys.get(list);
+  if (key === undefined) {
+    key = nextListKey++;
+    listKeys.set(list, key);
+  }
+  return key;
+}
+
 /** A dashboard: the grid of its elements, under a header that scrolls with it when it has one. */
 export function DashboardScreen({
   page,
@@ -176,6 +187,8 @@ function DashboardGrid({
       }}
     >
       <StaggeredGrid
+        // A different element list makes a new grid, with nothing measured for the old one.
+        key={listKey(elements)}
         spans={spans}
         columns={page.gridColumns}
         renderTile={(i) => {

@@ -166,7 +166,6 @@ function ResultRow({
         sx={{
           height: dashboard ? DASHBOARD_ROW_HEIGHT : undefined,
           minHeight: dashboard ? undefined : 56,
-          flex: 'none',
           px: '16px',
           bgcolor: cssColor(withOpacity(scheme.surface, 88)),
           borderBottom: `1px solid ${cssColor(theme.dividerColor)}`,
