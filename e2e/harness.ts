@@ -17,7 +17,8 @@ export function chromiumPath(): string {
   }
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Debian's Chromium for the tests; the web-view tests add `--disable-site-isolation-trials`. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -27,6 +28,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }
@@ -141,25 +143,4 @@ export async function touchDrag(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/**
- * A browser like `launchBrowser`'s with extra switches. Frames that swap between cross-origin
- * and same-origin documents within a moment (a web view falling back to a packaged page) can
- * trip the driver's frame tracking under site isolation; `--disable-site-isolation-trials`
- * keeps such frames in one process, as phones with little memory do.
- */
-export async function launchBrowserWith(extraArgs: readonly string[]): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
 }

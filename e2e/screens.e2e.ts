@@ -6,7 +6,6 @@ import {
   axeViolations,
   eventually,
   launchBrowser,
-  launchBrowserWith,
   newPhone,
   screenshot,
   touchDrag,
@@ -345,7 +344,9 @@ describe('About and the in-app web view', () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    browser = await launchBrowserWith(['--disable-site-isolation-trials']);
+    // Frames that swap between a cross-origin site and the packaged error page within a moment
+    // can trip the driver's frame tracking under site isolation.
+    browser = await launchBrowser(['--disable-site-isolation-trials']);
   });
 
   afterAll(async () => {

@@ -11,6 +11,9 @@ const faSolidWoff = resolve('@fortawesome/fontawesome-free/webfonts/fa-solid-900
 
 describe('Material code points', () => {
   it.each([
+    ...Object.entries(MaterialCodePoint).map(
+      ([name, app]) => [name, app, materialFontCodePoint(app)] as [string, number, number],
+    ),
     ['search', MaterialCodePoint.search, 0xe8b6],
     ['share', MaterialCodePoint.share, 0xe80d],
     ['info', MaterialCodePoint.info, 0xe88f],

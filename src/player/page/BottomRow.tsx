@@ -19,8 +19,8 @@ import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
 
 export const SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
-const TIMER_OFF = PlayerIcon.timer.glyph;
-const TIMER_ON = PlayerIcon.timerRunning.glyph;
+const TIMER_OFF = PlayerIcon.timer;
+const TIMER_ON = PlayerIcon.timerRunning;
 const TICK_MS = 1000;
 
 /** "1.0x", "0.25x", "2x" in the menu; the button writes every speed as a decimal. */

@@ -8,12 +8,12 @@ import type { PlayerState } from '../player-state';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
 
-const REPEAT = PlayerIcon.repeat.glyph;
-const PREVIOUS = PlayerIcon.previous.glyph;
-const NEXT = PlayerIcon.next.glyph;
-const PLAYLIST = PlayerIcon.playlist.glyph;
-const PLAY = PlayerIcon.play.glyph;
-const PAUSE = PlayerIcon.pause.glyph;
+const REPEAT = PlayerIcon.repeat;
+const PREVIOUS = PlayerIcon.previous;
+const NEXT = PlayerIcon.next;
+const PLAYLIST = PlayerIcon.playlist;
+const PLAY = PlayerIcon.play;
+const PAUSE = PlayerIcon.pause;
 
 type SeekSlice = Pick<PlayerState, 'duration' | 'position' | 'isActive'> & { id: string | null };
 

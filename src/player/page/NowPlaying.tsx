@@ -16,7 +16,7 @@ import type { PlayerState } from '../player-state';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
 
-const MUSIC_NOTE = PlayerIcon.musicNote.glyph;
+const MUSIC_NOTE = PlayerIcon.musicNote;
 /** The cover box is the screen width divided by this. */
 const COVER_RATIO = 1.3;
 const FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';

@@ -16,9 +16,8 @@ import type { SearchBarState } from './SearchBarState';
 export const REVEAL_MS = 400;
 const EASE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
-// The back chevron; the packaged font has it at its classic code point (0xE093 in the app's numbering).
 const BACK_ARROW: IconRef = {
-  codePoint: 0xe5e0,
+  codePoint: MaterialCodePoint.back,
   fontFamily: MATERIAL_ICONS_FAMILY,
   fontPackage: '',
   matchTextDirection: true,
