@@ -1,10 +1,7 @@
-// The web audio engine against a bare HTMLAudioElement doing the same thing, in one Chromium
-// page of the built app, on the packaged tracks: next → playing, and seek → position reported.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../tools/static-server';
+import { buildTestApp, chromiumPath } from '../tools/test-build';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, '.tmp/bench-dist');
@@ -25,14 +22,6 @@ function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 /** Runs in the page: rounds that alternate the bare element and the engine, on the same files. */
@@ -189,15 +178,7 @@ async function measureInPage([rounds, joinRounds]: readonly [number, number]): P
 }
 
 export async function run(): Promise<void> {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
-    },
-  );
+  buildTestApp(OUT_DIR, {}, ROOT);
   const app = await startStaticServer(OUT_DIR);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

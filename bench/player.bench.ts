@@ -1,13 +1,10 @@
-// The player page in Chromium against a bare HTMLAudioElement on the same packaged files, each
-// round on a fresh page of the built app: play → first "playing", and next → new cover decoded,
-// for a demo cover and for a 300 KB one.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { Id3Reader } from '../src/player/id3';
 import { apicFrame, buildTag, concat } from '../tools/id3-writer';
 import { startStaticServer } from '../tools/static-server';
+import { buildTestApp, chromiumPath } from '../tools/test-build';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, '.tmp/bench-player-dist');
@@ -33,14 +30,6 @@ function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
   return s.length % 2 ? (s[mid] ?? 0) : ((s[mid - 1] ?? 0) + (s[mid] ?? 0)) / 2;
-}
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 /** `mp3` with its ID3v2 tag replaced by one holding only `picture`. */
@@ -190,15 +179,7 @@ async function freshPage(browser: Browser, url: string): Promise<Page> {
 }
 
 export async function run(): Promise<void> {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production', VITE_TEST_HOOKS: '1' },
-    },
-  );
+  buildTestApp(OUT_DIR, {}, ROOT);
   const app = await startStaticServer(OUT_DIR);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

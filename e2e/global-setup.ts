@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 import { startCrashCollector } from '../tools/crash-collector';
 import { startStaticServer } from '../tools/static-server';
+import { buildTestApp } from '../tools/test-build';
 
 // One folder per run, so that runs side by side do not empty each other's build.
 const OUT_DIR = `.tmp/e2e-dist-${process.pid}`;
@@ -21,20 +22,7 @@ export default async function setup(project: TestProject) {
   const collector = await startCrashCollector({});
   try {
     execFileSync('npx', ['tsx', 'tools/check-config.ts'], { stdio: 'inherit' });
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          // Vitest sets NODE_ENV=test, which would build React's development bundle.
-          NODE_ENV: 'production',
-          VITE_CRASH_DSN: collector.dsn(TEST_KEY),
-          VITE_TEST_HOOKS: '1',
-        },
-      },
-    );
+    buildTestApp(OUT_DIR, { VITE_CRASH_DSN: collector.dsn(TEST_KEY) });
   } catch (error) {
     await collector.close();
     throw error;

@@ -1,21 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath } from '../tools/test-build';
 
-/** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's package). */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium not found: run tools/install-chromium.sh or set CHROMIUM_PATH');
-  }
-}
+export { chromiumPath };
 
 /** Debian's Chromium for the tests; the web-view tests add `--disable-site-isolation-trials`. */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
