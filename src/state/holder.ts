@@ -9,6 +9,9 @@ export class StateHolder<S> {
   readonly #subject: BehaviorSubject<S>;
   readonly #equals: (a: S, b: S) => boolean;
   #disposed = false;
+  /** While held, the newest state waits here; `changes` is told on release. */
+  #held: { value: S } | null = null;
+  #holds = 0;
 
   constructor(initial: S, equals: (a: S, b: S) => boolean = valueEquals) {
     this.#subject = new BehaviorSubject(initial);
@@ -16,7 +19,7 @@ export class StateHolder<S> {
   }
 
   get state(): S {
-    return this.#subject.value;
+    return this.#held ? this.#held.value : this.#subject.value;
   }
 
   /** Replays the current state, then every change. */
@@ -30,9 +33,26 @@ export class StateHolder<S> {
 
   /** Returns whether anything was published. */
   protected emit(next: S): boolean {
-    if (this.#disposed || this.#equals(this.#subject.value, next)) return false;
-    this.#subject.next(next);
+    if (this.#disposed || this.#equals(this.state, next)) return false;
+    if (this.#holds > 0) this.#held = { value: next };
+    else this.#subject.next(next);
     return true;
+  }
+
+  /**
+   * Until the matching `release`, `state` moves on but `changes` stays quiet, so that a run of
+   * steps is told (and rendered) once, as its last state.
+   */
+  protected hold(): void {
+    this.#holds++;
+  }
+
+  protected release(): void {
+    if (this.#holds === 0 || --this.#holds > 0) return;
+    const held = this.#held;
+    this.#held = null;
+    if (held && !this.#disposed && !this.#equals(this.#subject.value, held.value))
+      this.#subject.next(held.value);
   }
 
   dispose(): void {

@@ -19,11 +19,13 @@ const MAX_SPEED = 16;
 const HAVE_METADATA = 1;
 const HAVE_CURRENT_DATA = 2;
 const HAVE_FUTURE_DATA = 3;
+const HAVE_ENOUGH_DATA = 4;
 
 const ELEMENT_EVENTS = [
   'loadedmetadata',
   'durationchange',
   'canplay',
+  'canplaythrough',
   'playing',
   'waiting',
   'timeupdate',
@@ -86,6 +88,8 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   #pendingPosition = 0;
   #generation = 0;
   #disposed = false;
+  /** The next source waits until the active one can play on. */
+  #preloadDue = false;
   readonly #waiters = new Set<() => void>();
   #lastEvent: PlaybackEvent | null = null;
 
@@ -502,6 +506,16 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   }
 
   #preloadNext(): void {
+    // Both elements loading at once slow down the start being waited for.
+    if (this.#active.el.readyState < HAVE_ENOUGH_DATA) {
+      this.#preloadDue = true;
+      return;
+    }
+    this.#preloadNow();
+  }
+
+  #preloadNow(): void {
+    this.#preloadDue = false;
     const next = this.#loopMode === 'one' ? null : this.#relative(1);
     const standby = this.#standby;
     if (next === null || next === this.#index) return;
@@ -607,6 +621,11 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       }
       case 'playing':
         this.#stalled = false;
+        if (this.#preloadDue) this.#preloadNow();
+        this.#emit();
+        return;
+      case 'canplaythrough':
+        if (this.#preloadDue) this.#preloadNow();
         this.#emit();
         return;
       case 'waiting':

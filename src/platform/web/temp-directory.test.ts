@@ -45,6 +45,22 @@ describe('WebTempDirectory', () => {
     expect(await dir.read('image A.jpg')).toEqual(bytes(2));
   });
 
+  it('keeps the file and its URL when the same bytes and type are written again', async () => {
+    const dir = new WebTempDirectory();
+    const buffer = bytes(4, 5, 6);
+    const url = await dir.write('music.png', buffer, 'image/png');
+    expect(await dir.write('music.png', bytes(4, 5, 6), 'image/png')).toBe(url);
+    expect(live(url)).toBe(true);
+    // A changed buffer, or the same bytes under another type, is a new file.
+    buffer[0] = 0;
+    const changed = await dir.write('music.png', buffer, 'image/png');
+    expect(changed).not.toBe(url);
+    expect(live(url)).toBe(false);
+    const retyped = await dir.write('music.png', buffer, 'image/jpeg');
+    expect(retyped).not.toBe(changed);
+    expect(resolveObjectURL(retyped)?.type).toBe('image/jpeg');
+  });
+
   it('revokes on remove; removing again or an unknown name is fine', async () => {
     const dir = new WebTempDirectory();
     const url = await dir.write('music.png', bytes(1), 'image/png');

@@ -9,6 +9,15 @@ export interface ObjectUrlApi {
 interface Entry {
   readonly blob: Blob;
   readonly url: string;
+  readonly type: string;
+  /** A copy of what was written, to tell a rewrite of the same picture. */
+  readonly bytes: Uint8Array;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
@@ -23,11 +32,15 @@ export class WebTempDirectory implements TempDirectory {
 
   async write(name: string, bytes: Uint8Array, mimeType: string): Promise<string> {
     const key = tempFileName(name);
-    // The blob copies the bytes: a caller reusing its buffer cannot change the stored file.
-    const blob = new Blob([bytes.slice()], { type: mimeType });
-    const url = this.urls.createObjectURL(blob);
     const old = this.entries.get(key);
-    this.entries.set(key, { blob, url });
+    // The same picture again keeps its file and address: a new blob costs the main thread a few
+    // milliseconds, and the media session would fetch its artwork again.
+    if (old && old.type === mimeType && sameBytes(old.bytes, bytes)) return old.url;
+    // A copy: a caller reusing its buffer cannot change the stored file.
+    const copy = bytes.slice();
+    const blob = new Blob([copy], { type: mimeType });
+    const url = this.urls.createObjectURL(blob);
+    this.entries.set(key, { blob, url, type: mimeType, bytes: copy });
     if (old) this.urls.revokeObjectURL(old.url);
     return url;
   }

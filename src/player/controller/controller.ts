@@ -3,8 +3,14 @@ import {
   concatMap,
   distinctUntilChanged,
   filter,
+  firstValueFrom,
   map,
+  type Observable,
+  of,
+  Subject,
   type Subscription,
+  take,
+  timeout,
 } from 'rxjs';
 import type { MediaItem, TempDirectory } from '../../platform/types';
 import { StateHolder } from '../../state';
@@ -19,7 +25,8 @@ import {
   playerStateEquals,
   withTracksOutcome,
 } from '../player-state';
-import { ASSET_PREFIX, loadTracks, type PlaylistSource } from '../tracks';
+import { loadTracks, type PlaylistSource } from '../tracks';
+import { CoverReader } from './cover-reader';
 import type { CoverSlot } from './cover-slot';
 import { reachesEnd } from './rules';
 
@@ -29,6 +36,14 @@ export const HANDLER_START_ERROR = {
 } as const;
 export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 export const DEFAULT_PICTURE_NAME = 'music.png';
+/**
+ * The longest a start or a cover step keeps the page unchanged. A render in the middle of either
+ * holds up the main thread, which the browser also loads and starts the audio on; told at once,
+ * their steps cost one render after the work rather than one per step during it.
+ */
+export const QUIET_MS = 100;
+/** The longest a read-ahead waits for the current track to start. */
+const READ_AHEAD_WAIT_MS = 2000;
 
 export interface PlayerControllerDeps {
   readonly pageRoute: string;
@@ -60,13 +75,20 @@ const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith(
 export class PlayerController extends StateHolder<PlayerState> {
   readonly pageRoute: string;
   readonly #deps: PlayerControllerDeps;
-  readonly #tagReader = new Id3Reader();
+  readonly #covers: CoverReader;
+  readonly #coversAhead = new Subject<Uint8Array>();
+  /** Pictures of upcoming tracks, read before they play, so a page can decode them early. */
+  readonly coversAhead: Observable<Uint8Array> = this.#coversAhead.asObservable();
   #holder: AudioHandlerHolder | null = null;
   #reachedEnd = false;
   #closed = false;
   /** Each start handler run takes a number; a run overtaken by a later press stops early. */
   #startRun = 0;
   #defaultPicture: Uint8Array | null = null;
+  /** Releases of the start runs' held state, due once the engine plays. */
+  readonly #startHolds = new Set<() => void>();
+  /** Releases of held track changes, by the id of the track whose cover step ends them. */
+  readonly #coverHolds = new Map<string, () => void>();
 
   #ownerSub: Subscription | null = null;
   #combinedSub: Subscription | null = null;
@@ -78,6 +100,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   constructor(deps: PlayerControllerDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
     this.#deps = deps;
+    this.#covers = new CoverReader(deps.loadAsset, new Id3Reader());
     this.pageRoute = deps.pageRoute;
     if (deps.owner.state === this.pageRoute) void this.#guard(this.attach(), 'attach');
     this.#ownerSub = deps.owner.changes.subscribe((route) =>
@@ -112,6 +135,17 @@ export class PlayerController extends StateHolder<PlayerState> {
   async startPlaylist(index: number, items: readonly MediaItem[]): Promise<void> {
     const item = items[index];
     if (!item) return;
+    const release = this.#quiet();
+    this.#startHolds.add(release);
+    try {
+      await this.#startPlaylist(index, items, item);
+    } finally {
+      this.#startHolds.delete(release);
+      release();
+    }
+  }
+
+  async #startPlaylist(index: number, items: readonly MediaItem[], item: MediaItem): Promise<void> {
     this.#deps.owner.set(this.pageRoute);
     this.#end('combined');
     this.#publish({
@@ -162,8 +196,25 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#followPositionAndDuration(handler);
     this.#followErrors(handler, true);
     await this.play();
+    for (const release of this.#startHolds) release();
+    this.#startHolds.clear();
     this.#followPlaying(handler);
     await this.#followCover(handler);
+  }
+
+  /** Holds the page's changes until the returned release, or for `QUIET_MS` at most. */
+  #quiet(onRelease?: () => void): () => void {
+    this.hold();
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      onRelease?.();
+      this.release();
+    };
+    const timer = setTimeout(release, QUIET_MS);
+    return release;
   }
 
   async attach(): Promise<void> {
@@ -179,6 +230,16 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#publish({ isActive: true });
   }
 
+  /** A new track and its cover reach the page together, as one render, once its cover step ends. */
+  #holdForCover(item: MediaItem): void {
+    if (item.id === this.state.playingItem?.id || !this.#deps.coverSlot.active) return;
+    if (this.#coverHolds.has(item.id)) return;
+    this.#coverHolds.set(
+      item.id,
+      this.#quiet(() => this.#coverHolds.delete(item.id)),
+    );
+  }
+
   #followCombined(handler: AudioHandler): void {
     this.#end('combined');
     if (this.#closed) return;
@@ -188,6 +249,7 @@ export class PlayerController extends StateHolder<PlayerState> {
         // By identity: the handler publishes the queue's own item records.
         const index = queue.indexOf(item as MediaItem);
         if (index < 0) return;
+        this.#holdForCover(item as MediaItem);
         this.#publish({
           processingState: playback.processingState,
           queue,
@@ -300,20 +362,25 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async #coverStep(handler: AudioHandler, item: MediaItem): Promise<void> {
+    const release = this.#quiet();
+    try {
+      await this.#coverSteps(handler, item);
+    } finally {
+      release();
+      this.#coverHolds.get(item.id)?.();
+    }
+  }
+
+  async #coverSteps(handler: AudioHandler, item: MediaItem): Promise<void> {
     if (isWebAddress(this.state.playingItem?.id ?? item.id)) {
       this.#publish({ playerStatus: 'imageError' });
       return;
     }
     await this.#guard(this.#defaultPictureStep(handler), 'default picture');
     this.#publish({ playerStatus: 'imageLoading' });
-    let picture: Uint8Array | null = null;
-    try {
-      const bytes = await this.#deps.loadAsset(item.id.replaceAll(ASSET_PREFIX, ''));
-      picture = this.#tagReader.readPicture(bytes);
-    } catch {
-      picture = null;
-    }
-    if (!picture || picture.length === 0) {
+    const picture = await this.#covers.picture(item.id);
+    this.#readAhead(handler, item);
+    if (!picture) {
       this.#publish({ playerStatus: 'imageError' });
       return;
     }
@@ -333,13 +400,34 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
   }
 
+  /**
+   * Reads the picture of the track after `item`, which plays next unless told otherwise, once
+   * `item` has started: reading it during the start would slow the start down.
+   */
+  #readAhead(handler: AudioHandler, item: MediaItem): void {
+    const queue = handler.currentQueue;
+    const at = queue.findIndex((q) => q.id === item.id);
+    if (at < 0) return;
+    const next = queue[(at + 1) % queue.length];
+    if (!next || next.id === item.id || isWebAddress(next.id)) return;
+    const started = handler.playbackState.pipe(
+      filter((s) => !s.playing || s.processingState === 'ready'),
+      take(1),
+      timeout({ first: READ_AHEAD_WAIT_MS, with: () => of(null) }),
+    );
+    void firstValueFrom(started, { defaultValue: null })
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => this.#covers.picture(next.id))
+      .then((picture) => {
+        if (picture) this.#coversAhead.next(picture);
+      });
+  }
+
   // ---- commands ----
 
   async play(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
-    // Start-up loads the playlist after the service start returns; playing before it finds no source.
-    await handler.startup;
     await handler.player.play();
     this.sendDuration();
     this.#publish({ playing: true });
@@ -360,7 +448,12 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async skipToItem(index: number): Promise<void> {
-    await this.handler?.skipToQueueItem(index);
+    const handler = this.handler;
+    if (!handler) return;
+    // From the press on: the engine's position and duration for the new track come first.
+    const target = this.state.queue[index];
+    if (target && this.#combinedSub) this.#holdForCover(target);
+    await handler.skipToQueueItem(index);
   }
 
   /** Marks a row of the page's tracks; nothing plays. */
@@ -396,6 +489,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#errorsSub?.unsubscribe();
     this.#ownerSub = null;
     this.#errorsSub = null;
+    this.#coversAhead.complete();
     this.dispose();
   }
 

@@ -8,7 +8,7 @@ import {
   ListItemButton,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { MediaItem } from '../../platform/types';
 import { useHolder } from '../../state';
 import { cssColor, Glyph, withOpacity } from '../../theme';
@@ -59,7 +59,7 @@ const coverEquals = (a: CoverSlice, b: CoverSlice) =>
   a.playerStatus === b.playerStatus;
 
 function CoverView() {
-  const { controller } = usePlayer();
+  const { controller, covers } = usePlayer();
   const s = useHolder(
     controller,
     (st): CoverSlice => ({
@@ -70,20 +70,6 @@ function CoverView() {
     }),
     coverEquals,
   );
-  const [url, setUrl] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  // A picture the browser cannot decode leaves the music note, not an empty card.
-  const [broken, setBroken] = useState(false);
-  const bytes = s.coverImage;
-  useEffect(() => {
-    if (!bytes) return;
-    const made = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
-    setLoaded(false);
-    setBroken(false);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-
   const box = {
     position: 'absolute',
     inset: 0,
@@ -99,7 +85,25 @@ function CoverView() {
       </Box>
     );
   }
-  if (!(s.isActive && s.playerStatus === 'imageChanged' && bytes && url) || broken) return null;
+  const bytes = s.coverImage;
+  if (!(s.isActive && s.playerStatus === 'imageChanged' && bytes)) return null;
+  // Known pictures (the one read ahead for this track) are decoded already.
+  const url = covers.url(bytes);
+  return (
+    <CoverPicture
+      key={url}
+      url={url}
+      alt={s.playingItem ? `Cover of ${s.playingItem.title}` : 'Cover'}
+      box={box}
+    />
+  );
+}
+
+/** One picture, faded in once loaded; one the browser cannot decode leaves the music note. */
+function CoverPicture({ url, alt, box }: { url: string; alt: string; box: object }) {
+  const [loaded, setLoaded] = useState(false);
+  const [broken, setBroken] = useState(false);
+  if (broken) return null;
   return (
     <Box sx={box}>
       <Card
@@ -116,7 +120,7 @@ function CoverView() {
         <img
           data-testid="cover"
           src={url}
-          alt={s.playingItem ? `Cover of ${s.playingItem.title}` : 'Cover'}
+          alt={alt}
           onLoad={() => setLoaded(true)}
           onError={() => setBroken(true)}
           style={{
@@ -152,10 +156,16 @@ function PlaylistView({ open }: { open: boolean }) {
   );
   const list = s.isActive ? s.queue : s.tracks;
   const marked = s.isActive ? s.queueIndex : s.selectedIndex;
-  const tap = (i: number) => {
-    if (s.isActive) void controller.skipToItem(i).then(() => controller.play());
-    else controller.selectItem(i);
-  };
+  // Rows keep one tap handler: a new one each render would rebuild every row.
+  const latest = useRef(s);
+  latest.current = s;
+  const tap = useCallback(
+    (i: number) => {
+      if (latest.current.isActive) void controller.skipToItem(i).then(() => controller.play());
+      else controller.selectItem(i);
+    },
+    [controller],
+  );
   return (
     <Box
       id="playlist"
@@ -175,31 +185,51 @@ function PlaylistView({ open }: { open: boolean }) {
     >
       <List disablePadding aria-label="Playlist">
         {list.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a playlist may hold one track twice
-          <ListItem key={`${item.id}#${i}`} disablePadding sx={{ display: 'block' }}>
-            {i > 0 && <Divider sx={{ mx: '16px' }} />}
-            <ListItemButton
-              selected={i === marked}
-              aria-current={i === marked ? 'true' : undefined}
-              onClick={() => tap(i)}
-            >
-              <Typography
-                variant="subtitle1"
-                noWrap
-                sx={{
-                  color: i === marked ? 'primary.main' : 'text.primary',
-                  fontWeight: i === marked ? 600 : undefined,
-                }}
-              >
-                {rowText(item)}
-              </Typography>
-            </ListItemButton>
-          </ListItem>
+          <PlaylistRow
+            // biome-ignore lint/suspicious/noArrayIndexKey: a playlist may hold one track twice
+            key={`${item.id}#${i}`}
+            index={i}
+            text={rowText(item)}
+            marked={i === marked}
+            onTap={tap}
+          />
         ))}
       </List>
     </Box>
   );
 }
+
+interface RowProps {
+  readonly index: number;
+  readonly text: string;
+  readonly marked: boolean;
+  readonly onTap: (index: number) => void;
+}
+
+/** A row rebuilds only when its text or mark changes, not when the list around it does. */
+const PlaylistRow = memo(function PlaylistRow({ index, text, marked, onTap }: RowProps) {
+  return (
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      {index > 0 && <Divider sx={{ mx: '16px' }} />}
+      <ListItemButton
+        selected={marked}
+        aria-current={marked ? 'true' : undefined}
+        onClick={() => onTap(index)}
+      >
+        <Typography
+          variant="subtitle1"
+          noWrap
+          sx={{
+            color: marked ? 'primary.main' : 'text.primary',
+            fontWeight: marked ? 600 : undefined,
+          }}
+        >
+          {text}
+        </Typography>
+      </ListItemButton>
+    </ListItem>
+  );
+});
 
 type TitleSlice = Pick<PlayerState, 'playingItem' | 'selectedItem' | 'isActive'>;
 

@@ -9,6 +9,7 @@ import type { PlayerController } from '../controller';
 import { BottomRow } from './BottomRow';
 import { SeekBar, TransportRow } from './Controls';
 import { PlayerContext, type PlayerScope } from './context';
+import { CoverImages } from './cover-images';
 import { NowPlayingArea, TitleArea, TrackAnnouncer } from './NowPlaying';
 import { useSetAsAction } from './set-as-action';
 import { createPlayerController } from './wiring';
@@ -28,12 +29,20 @@ export function PlayerPage({
     createPlayerController(page, platform, nowPlaying, config.applicationId),
   );
   useEffect(() => () => controller.close(), [controller]);
+  const [covers] = useState(() => new CoverImages());
+  useEffect(() => {
+    const sub = controller.coversAhead.subscribe((picture) => covers.prepare(picture));
+    return () => {
+      sub.unsubscribe();
+      covers.clear();
+    };
+  }, [controller, covers]);
   const [notices] = useState(() => new Subject<string>());
   const notify = useCallback((text: string) => notices.next(text), [notices]);
   const actions = useSetAsAction(controller, page, notify);
   const scope: PlayerScope = useMemo(
-    () => ({ controller, theme: page.theme ?? config.theme }),
-    [controller, page.theme, config.theme],
+    () => ({ controller, covers, theme: page.theme ?? config.theme }),
+    [controller, covers, page.theme, config.theme],
   );
   return (
     <PageFrame page={page} locale={locale} actions={actions}>

@@ -1,11 +1,13 @@
 import { createContext, useContext } from 'react';
 import type { ThemeConfig } from '../../config/types';
 import type { PlayerController } from '../controller';
+import type { CoverImages } from './cover-images';
 
 /** What the parts of one player page share. */
 export interface PlayerScope {
   readonly controller: PlayerController;
   readonly theme: ThemeConfig;
+  readonly covers: CoverImages;
 }
 
 export const PlayerContext = createContext<PlayerScope | null>(null);
