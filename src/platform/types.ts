@@ -176,7 +176,10 @@ export interface AudioEngine<T> {
     sources: readonly AudioSource<T>[],
     options: { readonly initialIndex: number; readonly initialPosition: number },
   ): Promise<number | null>;
-  /** Resolves once playback has started or could not start (reported on `errors`). */
+  /**
+   * Resolves once playback has started or could not start (reported on `errors`). Asked while
+   * `setAudioSources` still loads, playback starts as soon as the source can play.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Seeks in the item at `index` (the current one when absent). */

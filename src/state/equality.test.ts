@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from './equality';
-import { ValueHolder } from './holder';
+import { StateHolder, ValueHolder } from './holder';
 
 describe('valueEquals', () => {
   it.each([
@@ -36,5 +36,62 @@ describe('ValueHolder', () => {
     holder.dispose();
     expect(holder.set(1)).toBe(false);
     expect(holder.state).toBe(0);
+  });
+});
+
+/** A holder whose test drives the holding. */
+class HeldCounter extends StateHolder<number> {
+  set = (n: number) => this.emit(n);
+  override hold = () => super.hold();
+  override release = () => super.release();
+}
+
+describe('holding changes', () => {
+  function counter() {
+    const holder = new HeldCounter(0);
+    const seen: number[] = [];
+    holder.changes.subscribe((n) => seen.push(n));
+    seen.length = 0;
+    return { holder, seen };
+  }
+
+  it('moves the state on quietly and tells only the last one on release', () => {
+    const { holder, seen } = counter();
+    holder.hold();
+    holder.set(1);
+    holder.set(2);
+    expect(holder.state).toBe(2);
+    expect(seen).toEqual([]);
+    holder.release();
+    expect(seen).toEqual([2]);
+  });
+
+  it('tells at the outermost release of nested holds', () => {
+    const { holder, seen } = counter();
+    holder.hold();
+    holder.hold();
+    holder.set(3);
+    holder.release();
+    expect(seen).toEqual([]);
+    holder.release();
+    expect(seen).toEqual([3]);
+  });
+
+  it.each([
+    ['a run that ends where it began', [5, 0], []],
+    ['an unchanged run', [], []],
+  ])('tells nothing for %s', (_, values, told) => {
+    const { holder, seen } = counter();
+    holder.hold();
+    for (const v of values) holder.set(v);
+    holder.release();
+    expect(seen).toEqual(told);
+  });
+
+  it('a release without a hold changes nothing, and sets after it are told at once', () => {
+    const { holder, seen } = counter();
+    holder.release();
+    holder.set(1);
+    expect(seen).toEqual([1]);
   });
 });

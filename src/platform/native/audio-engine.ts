@@ -68,6 +68,7 @@ export interface MusicPlaybackPlugin {
       initialPositionMs: number;
     },
   ): Promise<{ durationMs: number | null }>;
+  /** May come while the sources still load (calls arrive in order): playback starts once they can. */
   play(options: PlayerRef): Promise<void>;
   pause(options: PlayerRef): Promise<void>;
   seek(options: PlayerRef & { positionMs: number; index?: number }): Promise<void>;

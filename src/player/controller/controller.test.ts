@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Playlist } from '../../config/types';
 import type { Lifecycle, MediaItem } from '../../platform/types';
 import { WebTempDirectory } from '../../platform/web/temp-directory';
@@ -7,9 +7,14 @@ import { AudioHandlerHolder } from '../handler-holder';
 import { ascii, bytes, JPEG } from '../id3/test-fixtures';
 import { NowPlayingOwner, STOPPED_OWNER } from '../now-playing';
 import { mediaSessionConfig } from '../session-config';
-import { type FakeAudioEngine, FakeAudioEngineFactory } from '../testing/fake-audio-engine';
+import { FakeAudioEngine, FakeAudioEngineFactory } from '../testing/fake-audio-engine';
 import { FakeMediaSessionService } from '../testing/fake-media-session';
-import { DEFAULT_PICTURE_NAME, HANDLER_START_ERROR, PlayerController } from './controller';
+import {
+  DEFAULT_PICTURE_NAME,
+  HANDLER_START_ERROR,
+  PlayerController,
+  QUIET_MS,
+} from './controller';
 import { CoverSlot } from './cover-slot';
 
 const ROUTE = '/player-a';
@@ -82,6 +87,7 @@ function world(options: SetupOptions = {}) {
   const assets = new Map(Object.entries({ 'music.png': bytes(1, 2, 3), ...options.assets }));
   const playlist = options.playlist ?? playlistOf(3);
   const starts: Promise<AudioHandler>[] = [];
+  const loads: string[] = [];
   const controller = (route = ROUTE) =>
     new PlayerController({
       pageRoute: route,
@@ -101,6 +107,7 @@ function world(options: SetupOptions = {}) {
       },
       tempDirectory: temp,
       loadAsset: async (key) => {
+        loads.push(key);
         const found = assets.get(key);
         if (!found) throw new Error(`no asset ${key}`);
         return found;
@@ -123,6 +130,7 @@ function world(options: SetupOptions = {}) {
     controller,
     engine,
     starts,
+    loads,
   };
 }
 
@@ -249,6 +257,90 @@ describe('start handler', () => {
     expect(playingEngines).toHaveLength(1);
     expect(w.holder.handler?.player).toBe(playingEngines[0]);
     expect(c.state.playing).toBe(true);
+  });
+});
+
+describe('what the page is told', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  const assets = {
+    'album/0.mp3': taggedMp3(JPEG),
+    'album/1.mp3': taggedMp3(bytes(0xff, 0xd8, 1, 0xff, 0xd9)),
+    'album/2.mp3': taggedMp3(JPEG),
+  };
+
+  it('a start is told once the engine plays, never half-started', async () => {
+    const w = world({ assets });
+    const c = w.controller();
+    await settle();
+    const seen: { isActive: boolean; playing: boolean }[] = [];
+    c.changes.subscribe((st) => seen.push({ isActive: st.isActive, playing: st.playing }));
+    seen.length = 0;
+    await c.startPlaylist(0, c.state.tracks);
+    await settle();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((st) => st.isActive && !st.playing)).toEqual([]);
+    expect(seen.at(-1)).toEqual({ isActive: true, playing: true });
+  });
+
+  it('a start whose engine is slow to play is told after the quiet time', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(FakeAudioEngine.prototype, 'play').mockReturnValue(new Promise(() => {}));
+    const w = world({ assets });
+    const c = w.controller();
+    await vi.advanceTimersByTimeAsync(0);
+    const seen: boolean[] = [];
+    c.changes.subscribe((st) => seen.push(st.isActive));
+    seen.length = 0;
+    void c.startPlaylist(0, c.state.tracks);
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 10);
+    expect(seen).toEqual([]);
+    expect(c.state.isActive).toBe(true);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(seen).toEqual([true]);
+  });
+
+  it('a track change is told together with its cover', async () => {
+    const w = await playing({ assets });
+    const seen: { title: string | undefined; status: string; cover: number[] }[] = [];
+    w.c.changes.subscribe((st) =>
+      seen.push({
+        title: st.playingItem?.title,
+        status: st.playerStatus,
+        cover: [...(st.coverImage ?? [])],
+      }),
+    );
+    seen.length = 0;
+    await w.c.skipToItem(1);
+    await settle();
+    expect(seen.filter((st) => st.title === 'Song 1')[0]).toEqual({
+      title: 'Song 1',
+      status: 'imageChanged',
+      cover: [0xff, 0xd8, 1, 0xff, 0xd9],
+    });
+  });
+
+  it("reads the next track's picture ahead, once, and hands it to the page", async () => {
+    const w = world({ assets });
+    const c = w.controller();
+    await settle();
+    const ahead: number[][] = [];
+    c.coversAhead.subscribe((p) => ahead.push([...p]));
+    await c.startPlaylist(0, c.state.tracks);
+    await settle();
+    expect(ahead).toEqual([[0xff, 0xd8, 1, 0xff, 0xd9]]);
+    expect(w.loads.filter((k) => k === 'album/1.mp3')).toHaveLength(1);
+    await c.skipToItem(1);
+    await settle();
+    expect(c.state.coverImage).toEqual(bytes(0xff, 0xd8, 1, 0xff, 0xd9));
+    expect(w.loads.filter((k) => k === 'album/1.mp3')).toHaveLength(1);
+    // From the last track, the first comes next.
+    await c.skipToItem(2);
+    await settle();
+    expect(ahead.at(-1)).toEqual([...JPEG]);
   });
 });
 

@@ -81,6 +81,17 @@ export const engineContract: readonly Case[] = [
     checkEqual(engine.playing, false, 'playing before play');
   }),
 
+  withEngine('play asked while the list loads starts it once it can play', async (engine, env) => {
+    const loading = engine.setAudioSources(list(env), { initialIndex: 0, initialPosition: 0 });
+    const started = engine.play();
+    await loading;
+    await started;
+    await until(env, () => engine.processingState === 'ready', 'ready');
+    checkEqual(engine.playing, true, 'playing');
+    const from = engine.position;
+    await until(env, () => engine.position > from, 'position advancing');
+  }),
+
   withEngine(
     'refuses a start index that cannot load, and loads another after',
     async (engine, env) => {
