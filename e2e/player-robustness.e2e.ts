@@ -310,10 +310,10 @@ describe('playing through the whole catalogue', () => {
     );
     expect(tracks).toBe(19);
     expect(end - start).toBeLessThan(5);
-    // The music-note file, the cover file and the page's pictures of the shown, the last and
-    // the coming cover; nothing per track.
+    // The music-note file, the cover files of this track and the next, and the page's pictures
+    // of the shown, the last and the coming cover; nothing per track.
     expect(r.liveUrls).toBeLessThanOrEqual(urlsAfterOnePage);
-    expect(r.liveUrls - urlsAtStart).toBeLessThanOrEqual(5);
+    expect(r.liveUrls - urlsAtStart).toBeLessThanOrEqual(6);
     expect(errors).toEqual([]);
   });
 });

@@ -333,10 +333,14 @@ describe('what the page is told', () => {
     await settle();
     expect(ahead).toEqual([[0xff, 0xd8, 1, 0xff, 0xd9]]);
     expect(w.loads.filter((k) => k === 'album/1.mp3')).toHaveLength(1);
+    // Its file too, so that the start of the track costs no new one.
+    expect(await w.temp.read('imageSong 1.jpg')).toEqual(bytes(0xff, 0xd8, 1, 0xff, 0xd9));
+    const written = new Set(w.urls.live);
     await c.skipToItem(1);
     await settle();
     expect(c.state.coverImage).toEqual(bytes(0xff, 0xd8, 1, 0xff, 0xd9));
     expect(w.loads.filter((k) => k === 'album/1.mp3')).toHaveLength(1);
+    expect(written.has(w.holder.handler?.currentMediaItem?.artUri ?? '')).toBe(true);
     // From the last track, the first comes next.
     await c.skipToItem(2);
     await settle();
@@ -449,8 +453,8 @@ describe('pictures', () => {
     await settle();
     expect(w.c.state.playerStatus).toBe('imageChanged');
     expect(w.c.state.queueIndex).toBe(2);
-    // The music-note picture and the current cover; earlier covers were revoked.
-    expect(w.urls.live.size).toBe(2);
+    // The music-note picture, the current cover and the next one's; earlier covers were revoked.
+    expect(w.urls.live.size).toBe(3);
   });
 
   it("taking the playback over on another page releases the first page's cover", async () => {
@@ -460,7 +464,7 @@ describe('pictures', () => {
     await b.startPlaylist(2, b.state.tracks);
     await settle();
     expect(b.state.playerStatus).toBe('imageChanged');
-    expect(w.urls.live.size).toBe(2);
+    expect(w.urls.live.size).toBe(3);
   });
 
   it('reopening the page keeps one cover follower', async () => {
@@ -474,7 +478,7 @@ describe('pictures', () => {
     expect(w.coverSlot.active).toBe(true);
     await w.holder.handler?.skipToQueueItem(2);
     await settle();
-    expect(w.urls.live.size).toBe(2);
+    expect(w.urls.live.size).toBe(3);
   });
 });
 

@@ -385,12 +385,14 @@ export class PlayerController extends StateHolder<PlayerState> {
       return;
     }
     try {
-      const name = `image${item.title}.jpg`;
+      const name = coverFileName(item);
+      // Written ahead already, this keeps the file and costs nothing.
       const url = await this.#deps.tempDirectory.write(name, picture, 'image/jpeg');
       // Each title has its own file: drop the last one, or a playlist's covers pile up.
       const slot = this.#deps.coverSlot;
       const old = slot.coverFile;
       slot.coverFile = name;
+      if (slot.aheadFile === name) slot.aheadFile = null;
       await handler.customAction('loadBackgroundImage', { path: url });
       if (old && old !== name) await this.#deps.tempDirectory.remove(old);
       this.#publish({ playerStatus: 'imageChanged', coverImage: picture });
@@ -418,9 +420,24 @@ export class PlayerController extends StateHolder<PlayerState> {
     void firstValueFrom(started, { defaultValue: null })
       .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
       .then(() => this.#covers.picture(next.id))
-      .then((picture) => {
-        if (picture) this.#coversAhead.next(picture);
-      });
+      .then(async (picture) => {
+        if (!picture) return;
+        this.#coversAhead.next(picture);
+        await this.#writeAhead(next, picture);
+      })
+      .catch((error) =>
+        this.#deps.devLog(`PlayerController: read-ahead failed: ${errorText(error)}`),
+      );
+  }
+
+  /** The next cover's file, written while the current track plays; one such file at a time. */
+  async #writeAhead(item: MediaItem, picture: Uint8Array): Promise<void> {
+    const { tempDirectory, coverSlot: slot } = this.#deps;
+    const name = coverFileName(item);
+    const before = slot.aheadFile;
+    await tempDirectory.write(name, picture, 'image/jpeg');
+    slot.aheadFile = name;
+    if (before && before !== name && before !== slot.coverFile) await tempDirectory.remove(before);
   }
 
   // ---- commands ----
@@ -514,6 +531,8 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
   }
 }
+
+const coverFileName = (item: MediaItem) => `image${item.title}.jpg`;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

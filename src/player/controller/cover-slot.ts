@@ -9,6 +9,8 @@ export class CoverSlot {
   #current: Subscription | null = null;
   /** The temporary file of the last cover written; kept here, as the files outlive a page. */
   coverFile: string | null = null;
+  /** The file of the next track's cover, written before that track starts. */
+  aheadFile: string | null = null;
 
   set(subscription: Subscription): void {
     this.#current?.unsubscribe();
