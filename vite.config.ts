@@ -1,10 +1,20 @@
 import react from '@vitejs/plugin-react';
+import { tsImport } from 'tsx/esm/api';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+
+/** The whole configuration pulls in the theme's style sheets, which only tsx's loader takes. */
+async function firstPagePictures(): Promise<string[]> {
+  const [{ generatedConfig }, { initialPictures }] = await Promise.all([
+    tsImport('./src/config/generated/index.ts', import.meta.url),
+    tsImport('./src/config/model.ts', import.meta.url),
+  ]);
+  return initialPictures(generatedConfig);
+}
 
 /** The launch screen is plain HTML, so it carries the generated app's name and colours. */
 function launchScreen(): Plugin {
@@ -13,10 +23,21 @@ function launchScreen(): Plugin {
     PRIMARY: hex(themeColors.primary),
     BACKGROUND: hex(themeColors.background),
   };
+  let base = '/';
   return {
     name: 'launch-screen',
-    transformIndexHtml: (html) =>
-      html.replace(/%(APP_NAME|PRIMARY|BACKGROUND)%/g, (_, k: string) => values[k] ?? ''),
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: async (html) => ({
+      html: html.replace(/%(APP_NAME|PRIMARY|BACKGROUND)%/g, (_, k: string) => values[k] ?? ''),
+      // The first page's pictures load beside the script instead of after it has run.
+      tags: (await firstPagePictures()).map((path) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'image', href: base + path, fetchpriority: 'high' },
+        injectTo: 'head' as const,
+      })),
+    }),
   };
 }
 

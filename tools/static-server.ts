@@ -2,6 +2,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,6 +23,29 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Text is sent compressed; audio, pictures and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+]);
+
+/** Compressed files by path, made once per version of the file. */
+const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+async function gzippedFile(file: string, mtimeMs: number): Promise<Buffer> {
+  const known = gzipped.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known.body;
+  const body = gzipSync(await fs.readFile(file));
+  gzipped.set(file, { mtimeMs, body });
+  return body;
+}
 
 /** Serves a built app: ranged responses (seeking needs 206), and index.html for unknown paths. */
 export async function startStaticServer(
@@ -75,6 +99,20 @@ export async function startStaticServer(
         if (req.method === 'HEAD') res.end();
         else createReadStream(file, { start, end }).pipe(res);
         return;
+      }
+      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      if (COMPRESSIBLE.has(extname(file))) {
+        headers.vary = 'accept-encoding';
+        if (accepts) {
+          const body = await gzippedFile(file, stat.mtimeMs);
+          res.writeHead(200, {
+            ...headers,
+            'content-encoding': 'gzip',
+            'content-length': body.length,
+          });
+          res.end(req.method === 'HEAD' ? undefined : body);
+          return;
+        }
       }
       res.writeHead(200, { ...headers, 'content-length': stat.size });
       if (req.method === 'HEAD') res.end();

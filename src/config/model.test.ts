@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { dashboardPage, playerPage } from '../app/test-pages';
+import { generatedConfig } from './generated';
 import {
+  initialPictures,
   isGeneratedId,
   NoSuchElementError,
   pageKindName,
   pagesByRoute,
   resolveLink,
 } from './model';
-import type { PageContent, TitleListGroup } from './types';
+import type { DashboardElement, PageContent, TitleListGroup } from './types';
 
 const heading: TitleListGroup = {
   kind: 'titleListGroup',
@@ -53,6 +55,52 @@ describe('resolveLink', () => {
       expect(resolveLink(contents, { ownerRoute: D, elementKey: key })).toBeNull();
     },
   );
+});
+
+describe('initialPictures', () => {
+  const card = (image: string) => ({ kind: 'linkCard', image }) as unknown as DashboardElement;
+  const start = (
+    extra: Parameters<typeof dashboardPage>[1],
+  ): { contents: PageContent[]; initialRoute: string } => ({
+    contents: [
+      {
+        page: dashboardPage(D, extra),
+        elements: {
+          h: heading,
+          a: card('pics/a.jpg'),
+          b: card('pics/b.jpg'),
+          again: card('pics/a.jpg'),
+        },
+      },
+      { page: playerPage(P), elements: {} },
+    ],
+    initialRoute: D,
+  });
+  const links = (...keys: string[]) => keys.map((elementKey) => ({ ownerRoute: D, elementKey }));
+
+  it.each([
+    [
+      'background first, then element pictures once each; headings and broken links have none',
+      start({
+        backgroundImage: 'pics/back.jpg',
+        elementLinks: [
+          ...links('h', 'a', 'gone', 'again', 'b'),
+          { ownerRoute: '/nowhere', elementKey: 'x' },
+        ],
+      }),
+      ['pics/back.jpg', 'pics/a.jpg'],
+    ],
+    ['a first page that is not a dashboard', { ...start({}), initialRoute: P }, []],
+  ])('%s', (_, config, pictures) => {
+    // Only the first four elements are on screen at once.
+    expect(initialPictures(config)).toEqual(pictures);
+  });
+
+  it("names the demo's start picture, a packaged file", () => {
+    expect(initialPictures(generatedConfig)).toEqual([
+      expect.stringMatching(/^downloaded_assets\/dashboardbutton_\d{10}_[0-9a-f]{10}\/.+\.jpg$/),
+    ]);
+  });
 });
 
 describe('route table', () => {

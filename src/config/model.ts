@@ -91,3 +91,27 @@ export function isGeneratedId(id: string, kind?: string): boolean {
   const m = /^([a-z]+)_(\d{10})_([0-9a-f]{10})$/.exec(id);
   return m !== null && (kind === undefined || m[1] === kind);
 }
+
+/**
+ * The pictures the first page shows at once: its background, then its first elements' images.
+ * The launch page asks for them early, so they load while the script does.
+ */
+export function initialPictures(
+  config: Pick<AppConfig, 'contents' | 'initialRoute'>,
+  elements = 4,
+): string[] {
+  const content = contentsByRoute(config.contents).get(config.initialRoute);
+  if (content?.page.kind !== 'dashboard') return [];
+  const pictures: string[] = [];
+  if (content.page.backgroundImage) pictures.push(content.page.backgroundImage);
+  for (const link of content.page.elementLinks.slice(0, elements)) {
+    let element: DashboardElement | null = null;
+    try {
+      element = resolveLink(config.contents, link);
+    } catch {
+      // The build check names broken links; here they only have no picture.
+    }
+    if (element && element.kind !== 'titleListGroup') pictures.push(element.image);
+  }
+  return [...new Set(pictures)];
+}
