@@ -1,3 +1,4 @@
+import { valueEquals } from '../../state/equality';
 import { type TempDirectory, tempFileName } from '../types';
 
 /** The part of the URL API the directory uses; jsdom lacks it, so tests elsewhere may pass one. */
@@ -12,12 +13,6 @@ interface Entry {
   readonly type: string;
   /** A copy of what was written, to tell a rewrite of the same picture. */
   readonly bytes: Uint8Array;
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /**
@@ -35,7 +30,7 @@ export class WebTempDirectory implements TempDirectory {
     const old = this.entries.get(key);
     // The same picture again keeps its file and address: a new blob costs the main thread a few
     // milliseconds, and the media session would fetch its artwork again.
-    if (old && old.type === mimeType && sameBytes(old.bytes, bytes)) return old.url;
+    if (old && old.type === mimeType && valueEquals(old.bytes, bytes)) return old.url;
     // A copy: a caller reusing its buffer cannot change the stored file.
     const copy = bytes.slice();
     const blob = new Blob([copy], { type: mimeType });

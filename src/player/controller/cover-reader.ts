@@ -1,4 +1,5 @@
 import type { Id3Reader } from '../id3';
+import { RecentMap } from '../recent-map';
 import { ASSET_PREFIX } from '../tracks';
 
 /**
@@ -7,32 +8,22 @@ import { ASSET_PREFIX } from '../tracks';
  * read that fails is forgotten, so it is tried again next time.
  */
 export class CoverReader {
-  readonly #pictures = new Map<string, Promise<Uint8Array | null>>();
+  readonly #pictures: RecentMap<string, Promise<Uint8Array | null>>;
   readonly #load: (key: string) => Promise<Uint8Array>;
   readonly #reader: Id3Reader;
-  readonly #keep: number;
 
   constructor(load: (key: string) => Promise<Uint8Array>, reader: Id3Reader, keep = 3) {
     this.#load = load;
     this.#reader = reader;
-    this.#keep = keep;
+    this.#pictures = new RecentMap(keep);
   }
 
   /** The track's picture; null when it has none, when its tag is broken or its file is missing. */
   picture(id: string): Promise<Uint8Array | null> {
     const known = this.#pictures.get(id);
-    if (known) {
-      // Most recent last: the oldest goes first.
-      this.#pictures.delete(id);
-      this.#pictures.set(id, known);
-      return known;
-    }
+    if (known) return known;
     const read = this.#read(id);
     this.#pictures.set(id, read);
-    for (const old of this.#pictures.keys()) {
-      if (this.#pictures.size <= this.#keep) break;
-      this.#pictures.delete(old);
-    }
     return read;
   }
 
@@ -41,7 +32,7 @@ export class CoverReader {
     try {
       bytes = await this.#load(id.replaceAll(ASSET_PREFIX, ''));
     } catch {
-      this.#forget(id);
+      this.#pictures.delete(id);
       return null;
     }
     try {
@@ -50,9 +41,5 @@ export class CoverReader {
     } catch {
       return null;
     }
-  }
-
-  #forget(id: string): void {
-    this.#pictures.delete(id);
   }
 }

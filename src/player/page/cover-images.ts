@@ -1,4 +1,5 @@
 import type { ObjectUrlApi } from '../../platform/web/temp-directory';
+import { RecentMap } from '../recent-map';
 
 interface Entry {
   readonly url: string;
@@ -11,15 +12,16 @@ interface Entry {
  * are kept (the shown one, the one before and the one coming); older ones are revoked.
  */
 export class CoverImages {
-  readonly #entries = new Map<Uint8Array, Entry>();
-  readonly #keep: number;
+  readonly #entries: RecentMap<Uint8Array, Entry>;
   readonly #urls: ObjectUrlApi;
   readonly #decode: boolean;
 
   constructor(options: { keep?: number; urls?: ObjectUrlApi; decode?: boolean } = {}) {
-    this.#keep = options.keep ?? 3;
     this.#urls = options.urls ?? URL;
     this.#decode = options.decode ?? typeof Image !== 'undefined';
+    this.#entries = new RecentMap(options.keep ?? 3, (entry) =>
+      this.#urls.revokeObjectURL(entry.url),
+    );
   }
 
   url(bytes: Uint8Array): string {
@@ -38,25 +40,15 @@ export class CoverImages {
   }
 
   clear(): void {
-    for (const entry of this.#entries.values()) this.#urls.revokeObjectURL(entry.url);
     this.#entries.clear();
   }
 
   #entry(bytes: Uint8Array): Entry {
     const known = this.#entries.get(bytes);
-    if (known) {
-      this.#entries.delete(bytes);
-      this.#entries.set(bytes, known);
-      return known;
-    }
+    if (known) return known;
     const url = this.#urls.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' }));
     const entry: Entry = { url, image: null };
     this.#entries.set(bytes, entry);
-    for (const [old, e] of this.#entries) {
-      if (this.#entries.size <= this.#keep) break;
-      this.#entries.delete(old);
-      this.#urls.revokeObjectURL(e.url);
-    }
     return entry;
   }
 }
