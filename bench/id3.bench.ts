@@ -1,14 +1,14 @@
 // Picture reading against the floor of one copy of the picture and against music-metadata,
 // all on the same bytes in the same process.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { parseBuffer } from 'music-metadata';
 import { Id3Reader, isAttachedPicture } from '../src/player/id3';
+import { DEMO_DIR, demoTracks } from '../tools/demo/tracks';
 import { apicFrame, buildTag, concat, textFrame } from '../tools/id3-writer';
 import { formatMs, measure } from './timing';
 
 const ROOT = join(import.meta.dirname, '..');
-const DEMO_DIR = join(ROOT, 'public/downloaded_assets');
 
 /** Deterministic bytes, so that runs compare. */
 function noise(length: number, seed: number): Uint8Array {
@@ -65,17 +65,6 @@ function syntheticMp3(totalLength: number, picture: Uint8Array): Uint8Array {
     { padding: 1024 },
   );
   return concat([tag, noise(totalLength - tag.length, 0x9876)]);
-}
-
-function demoTracks(): string[] {
-  try {
-    return readdirSync(DEMO_DIR, { recursive: true, encoding: 'utf8' })
-      .filter((name) => name.toLowerCase().endsWith('.mp3'))
-      .map((name) => join(DEMO_DIR, name))
-      .sort();
-  } catch {
-    return [];
-  }
 }
 
 const reader = new Id3Reader();

@@ -1,7 +1,6 @@
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { startStaticServer } from '../tools/static-server';
-import { buildTestApp, chromiumPath } from '../tools/test-build';
+import { buildTestApp, launchBrowser } from '../tools/test-build';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, '.tmp/bench-dist');
@@ -180,10 +179,7 @@ async function measureInPage([rounds, joinRounds]: readonly [number, number]): P
 export async function run(): Promise<void> {
   buildTestApp(OUT_DIR, {}, ROOT);
   const app = await startStaticServer(OUT_DIR);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   try {
     // No service worker: both sides fetch from the same local server.
     const context = await browser.newContext({ serviceWorkers: 'block' });

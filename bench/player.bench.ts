@@ -1,10 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { Id3Reader } from '../src/player/id3';
 import { apicFrame, buildTag, concat } from '../tools/id3-writer';
 import { startStaticServer } from '../tools/static-server';
-import { buildTestApp, chromiumPath } from '../tools/test-build';
+import { buildTestApp, launchBrowser } from '../tools/test-build';
 
 const ROOT = join(import.meta.dirname, '..');
 const OUT_DIR = join(ROOT, '.tmp/bench-player-dist');
@@ -181,10 +181,7 @@ async function freshPage(browser: Browser, url: string): Promise<Page> {
 export async function run(): Promise<void> {
   buildTestApp(OUT_DIR, {}, ROOT);
   const app = await startStaticServer(OUT_DIR);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
-  });
+  const browser = await launchBrowser();
   try {
     const setup = await freshPage(browser, app.url);
     await setup.waitForFunction(

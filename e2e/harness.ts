@@ -1,25 +1,9 @@
 import { createRequire } from 'node:module';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { chromiumPath } from '../tools/test-build';
+import { chromiumPath, launchBrowser } from '../tools/test-build';
 
-export { chromiumPath };
-
-/** Debian's Chromium for the tests; the web-view tests add `--disable-site-isolation-trials`. */
-export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
-}
+export { chromiumPath, launchBrowser };
 
 export const PHONE = { width: 360, height: 780 } as const;
 

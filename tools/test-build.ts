@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { type Browser, chromium } from 'playwright-core';
 
 /**
  * A production build of the app with the test hooks on, into `outDir`, for end-to-end tests and
@@ -17,8 +18,8 @@ export function buildTestApp(outDir: string, env: Record<string, string> = {}, c
   );
 }
 
-/** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's package). */
-export function chromiumPath(): string {
+/** Chromium from CHROMIUM_PATH, else the one on PATH (Debian's package); null when there is none. */
+export function findChromium(): string | null {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
   try {
@@ -26,6 +27,35 @@ export function chromiumPath(): string {
       encoding: 'utf8',
     }).trim();
   } catch {
-    throw new Error('Chromium not found: run tools/install-chromium.sh or set CHROMIUM_PATH');
+    return null;
   }
+}
+
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found)
+    throw new Error('Chromium not found: run tools/install-chromium.sh or set CHROMIUM_PATH');
+  return found;
+}
+
+/**
+ * Debian's Chromium for tests and benchmarks: audio may start without a gesture, and nothing
+ * in the background competes with what is measured. The web-view tests add
+ * `--disable-site-isolation-trials`.
+ */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    // Waits end on events, not on the clock.
+    timeout: 0,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
 }

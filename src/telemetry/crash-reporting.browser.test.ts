@@ -1,11 +1,10 @@
 // Real Chromium, the real SDK and its fetch transport, against the local crash collector.
-import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -14,18 +13,8 @@ import {
   startCrashCollector,
 } from '../../tools/crash-collector';
 import { startStaticServer } from '../../tools/static-server';
+import { findChromium, launchBrowser } from '../../tools/test-build';
 import type { CrashReportingConfig } from './crash';
-
-function findChromium(): string | null {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    '/usr/bin/chromium',
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-  ];
-  return candidates.find((path): path is string => !!path && existsSync(path)) ?? null;
-}
 
 const chromiumPath = findChromium();
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -82,17 +71,7 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: 0 }, ()
     await writeFile(join(dir, 'index.html'), PAGE);
     const served = await startStaticServer(dir);
     server = served.server;
-    browser = await chromium.launch({
-      executablePath: chromiumPath ?? undefined,
-      timeout: 0,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await launchBrowser();
     page = await browser.newPage();
     page.setDefaultTimeout(0);
     await page.goto(served.url);

@@ -1,9 +1,10 @@
 // Cross-checks the reader against an independent parser on the demo tracks and on fixtures.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { type IPicture, parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
+import { demoTracks } from '../../../tools/demo/tracks';
 import {
   apicFrame,
   buildTag,
@@ -16,18 +17,6 @@ import { type AttachedPicture, Id3FormatError, Id3Reader } from './index';
 import { bytes, JPEG, PNG } from './test-fixtures';
 
 const ROOT = join(import.meta.dirname, '../../..');
-const DEMO_DIR = join(ROOT, 'public/downloaded_assets');
-
-function demoTracks(): string[] {
-  try {
-    return readdirSync(DEMO_DIR, { recursive: true, encoding: 'utf8' })
-      .filter((name) => name.toLowerCase().endsWith('.mp3'))
-      .map((name) => join(DEMO_DIR, name))
-      .sort();
-  } catch {
-    return [];
-  }
-}
 
 /** A stand-in for audio after the tag: MPEG frame headers with silence. */
 const AUDIO = concat(
