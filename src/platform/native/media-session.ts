@@ -1,13 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BehaviorSubject, type Observable, Subscription } from 'rxjs';
-import {
-  DEFAULT_SESSION_PLAYBACK_STATE,
-  type MediaItem,
-  type MediaSessionConfig,
-  type MediaSessionService,
-  type SessionHandler,
-  type SessionPlaybackState,
-} from '../types';
+import { SessionMirror } from '../session-mirror';
+import type { MediaSessionConfig, MediaSessionService, SessionHandler } from '../types';
 import {
   MusicPlayback,
   type MusicPlaybackPlugin,
@@ -16,26 +9,15 @@ import {
 } from './audio-engine';
 
 /** The background media service of the playback plugin, with its notification. */
-export class NativeMediaSessionService implements MediaSessionService {
-  readonly #playbackState = new BehaviorSubject<SessionPlaybackState>(
-    DEFAULT_SESSION_PLAYBACK_STATE,
-  );
-  readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
-  readonly #queueTitle = new BehaviorSubject<string>('');
-  readonly #mediaItem = new BehaviorSubject<MediaItem | null>(null);
-  #binding = new Subscription();
-  #handler: SessionHandler | null = null;
+export class NativeMediaSessionService extends SessionMirror implements MediaSessionService {
   #actions: Promise<PluginListenerHandle> | null = null;
-
-  readonly playbackState: Observable<SessionPlaybackState> = this.#playbackState.asObservable();
-  readonly queue: Observable<readonly MediaItem[]> = this.#queue.asObservable();
-  readonly queueTitle: Observable<string> = this.#queueTitle.asObservable();
-  readonly mediaItem: Observable<MediaItem | null> = this.#mediaItem.asObservable();
 
   constructor(
     private readonly plugin: MusicPlaybackPlugin = MusicPlayback,
     private readonly onError: (error: unknown, action: string) => void = () => {},
-  ) {}
+  ) {
+    super();
+  }
 
   async start<H extends SessionHandler>(config: MediaSessionConfig, build: () => H): Promise<H> {
     try {
@@ -44,36 +26,20 @@ export class NativeMediaSessionService implements MediaSessionService {
       throw platformCallError(error);
     }
     const handler = build();
-    this.#binding.unsubscribe();
-    this.#binding = new Subscription();
-    this.#handler = handler;
     this.#actions ??= this.plugin.addListener('mediaAction', (e) => this.#dispatch(e));
     const send = (what: string, call: Promise<void>) =>
       void call.catch((error) => this.onError(error, what));
-    this.#binding.add(
-      handler.playbackState.subscribe((state) => {
-        this.#playbackState.next(state);
-        send('setPlaybackState', this.plugin.setPlaybackState({ state }));
-      }),
-    );
-    this.#binding.add(
-      handler.queue.subscribe((queue) => {
-        this.#queue.next(queue);
-        send('setQueue', this.plugin.setQueue({ queue, title: this.#queueTitle.value }));
-      }),
-    );
-    this.#binding.add(handler.queueTitle.subscribe((t) => this.#queueTitle.next(t)));
-    this.#binding.add(
-      handler.mediaItem.subscribe((item) => {
-        this.#mediaItem.next(item);
-        send('setMediaItem', this.plugin.setMediaItem({ item }));
-      }),
-    );
+    this.bind(handler, {
+      playbackState: (state) => send('setPlaybackState', this.plugin.setPlaybackState({ state })),
+      queue: (queue) =>
+        send('setQueue', this.plugin.setQueue({ queue, title: this.latestQueueTitle })),
+      mediaItem: (item) => send('setMediaItem', this.plugin.setMediaItem({ item })),
+    });
     return handler;
   }
 
   #dispatch(e: NativeMediaActionEvent): void {
-    const handler = this.#handler;
+    const handler = this.boundHandler;
     if (!handler) return;
     const commands: Record<NativeMediaActionEvent['action'], () => Promise<void>> = {
       play: () => handler.play(),

@@ -1,11 +1,10 @@
-import { BehaviorSubject, type Observable, Subscription } from 'rxjs';
-import {
-  DEFAULT_SESSION_PLAYBACK_STATE,
-  type MediaItem,
-  type MediaSessionConfig,
-  type MediaSessionService,
-  type SessionHandler,
-  type SessionPlaybackState,
+import { SessionMirror } from '../session-mirror';
+import type {
+  MediaItem,
+  MediaSessionConfig,
+  MediaSessionService,
+  SessionHandler,
+  SessionPlaybackState,
 } from '../types';
 import { resolvePlayableUri } from './audio-engine-uri';
 
@@ -34,26 +33,14 @@ const metadataKey = (item: MediaItem | null) =>
   item ? JSON.stringify([item.id, item.title, item.artist, item.album, item.artUri]) : '';
 
 /** The media session over `navigator.mediaSession`: notification metadata, actions and position. */
-export class WebMediaSessionService implements MediaSessionService {
+export class WebMediaSessionService extends SessionMirror implements MediaSessionService {
   readonly #options: WebMediaSessionOptions;
   readonly #session: MediaSession | null;
-  readonly #playbackState = new BehaviorSubject<SessionPlaybackState>(
-    DEFAULT_SESSION_PLAYBACK_STATE,
-  );
-  readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
-  readonly #queueTitle = new BehaviorSubject<string>('');
-  readonly #mediaItem = new BehaviorSubject<MediaItem | null>(null);
-  #binding = new Subscription();
-  #handler: SessionHandler | null = null;
   #config: MediaSessionConfig | null = null;
   #shownMetadata = '';
 
-  readonly playbackState: Observable<SessionPlaybackState> = this.#playbackState.asObservable();
-  readonly queue: Observable<readonly MediaItem[]> = this.#queue.asObservable();
-  readonly queueTitle: Observable<string> = this.#queueTitle.asObservable();
-  readonly mediaItem: Observable<MediaItem | null> = this.#mediaItem.asObservable();
-
   constructor(options: WebMediaSessionOptions) {
+    super();
     this.#options = options;
     this.#session =
       options.session !== undefined
@@ -70,26 +57,15 @@ export class WebMediaSessionService implements MediaSessionService {
 
   async start<H extends SessionHandler>(config: MediaSessionConfig, build: () => H): Promise<H> {
     const handler = build();
-    this.#binding.unsubscribe();
-    this.#binding = new Subscription();
-    this.#handler = handler;
     this.#config = config;
     this.#setActionHandlers(handler);
-    this.#binding.add(
-      handler.playbackState.subscribe((state) => {
-        this.#playbackState.next(state);
-        this.#showPlayback(state);
-      }),
-    );
-    this.#binding.add(handler.queue.subscribe((q) => this.#queue.next(q)));
-    this.#binding.add(handler.queueTitle.subscribe((t) => this.#queueTitle.next(t)));
-    this.#binding.add(
-      handler.mediaItem.subscribe((item) => {
-        this.#mediaItem.next(item);
+    this.bind(handler, {
+      playbackState: (state) => this.#showPlayback(state),
+      mediaItem: (item) => {
         this.#showMetadata(item);
-        this.#showPlayback(this.#playbackState.value);
-      }),
-    );
+        this.#showPlayback(this.latestPlaybackState);
+      },
+    });
     return handler;
   }
 
@@ -98,7 +74,7 @@ export class WebMediaSessionService implements MediaSessionService {
     if (!session) return;
     const run = (action: Action, command: () => Promise<void>) => {
       // A command for a handler that has since been replaced goes nowhere.
-      if (this.#handler !== handler) return;
+      if (this.boundHandler !== handler) return;
       command().catch((error) => this.#options.onError(error, action));
     };
     const commands: Record<Action, (details: MediaSessionActionDetails) => void> = {
@@ -160,7 +136,7 @@ export class WebMediaSessionService implements MediaSessionService {
       : state.processingState === 'idle'
         ? 'none'
         : 'paused';
-    const duration = this.#mediaItem.value?.duration ?? null;
+    const duration = this.latestMediaItem?.duration ?? null;
     try {
       if (state.processingState === 'idle' || duration === null || duration <= 0) {
         session.setPositionState();

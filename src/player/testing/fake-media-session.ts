@@ -1,34 +1,14 @@
-import { BehaviorSubject, type Observable, Subscription } from 'rxjs';
-import {
-  DEFAULT_SESSION_PLAYBACK_STATE,
-  type MediaItem,
-  type MediaSessionConfig,
-  type MediaSessionService,
-  type SessionHandler,
-  type SessionPlaybackState,
-} from '../../platform/types';
+import { SessionMirror } from '../../platform/session-mirror';
+import type { MediaSessionConfig, MediaSessionService, SessionHandler } from '../../platform/types';
 
 export type SystemAction = 'play' | 'pause' | 'stop' | 'previoustrack' | 'nexttrack' | 'seekto';
 
 /** A media session without a notification: `press` stands in for the lock-screen buttons. */
-export class FakeMediaSessionService implements MediaSessionService {
+export class FakeMediaSessionService extends SessionMirror implements MediaSessionService {
   readonly starts: MediaSessionConfig[] = [];
   readonly failures: unknown[] = [];
   /** When set, the next start rejects with it. */
   failNextStart: Error | null = null;
-  readonly #playbackState = new BehaviorSubject<SessionPlaybackState>(
-    DEFAULT_SESSION_PLAYBACK_STATE,
-  );
-  readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
-  readonly #queueTitle = new BehaviorSubject('');
-  readonly #mediaItem = new BehaviorSubject<MediaItem | null>(null);
-  #binding = new Subscription();
-  #handler: SessionHandler | null = null;
-
-  readonly playbackState: Observable<SessionPlaybackState> = this.#playbackState.asObservable();
-  readonly queue: Observable<readonly MediaItem[]> = this.#queue.asObservable();
-  readonly queueTitle: Observable<string> = this.#queueTitle.asObservable();
-  readonly mediaItem: Observable<MediaItem | null> = this.#mediaItem.asObservable();
 
   async start<H extends SessionHandler>(config: MediaSessionConfig, build: () => H): Promise<H> {
     if (this.failNextStart) {
@@ -38,19 +18,13 @@ export class FakeMediaSessionService implements MediaSessionService {
     }
     const handler = build();
     this.starts.push(config);
-    this.#binding.unsubscribe();
-    this.#binding = new Subscription();
-    this.#handler = handler;
-    this.#binding.add(handler.playbackState.subscribe((s) => this.#playbackState.next(s)));
-    this.#binding.add(handler.queue.subscribe((q) => this.#queue.next(q)));
-    this.#binding.add(handler.queueTitle.subscribe((t) => this.#queueTitle.next(t)));
-    this.#binding.add(handler.mediaItem.subscribe((i) => this.#mediaItem.next(i)));
+    this.bind(handler);
     return handler;
   }
 
   /** Presses a system control; `seekTime` in seconds, as the browser gives it. */
   async press(action: SystemAction, seekTime?: number): Promise<void> {
-    const handler = this.#handler;
+    const handler = this.boundHandler;
     if (!handler) return;
     const commands: Record<SystemAction, () => Promise<void>> = {
       play: () => handler.play(),
