@@ -1,9 +1,27 @@
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumPath, launchBrowser } from '../tools/test-build';
 
-export { chromiumPath, launchBrowser };
+export { chromiumPath };
+
+/**
+ * One browser for the tests of the file (or of the describe block) it is called in: launched
+ * before them, closed after them. Call the answer for the browser.
+ */
+export function sharedBrowser(extraArgs: readonly string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the shared browser is not launched');
+    return browser;
+  };
+}
 
 export const PHONE = { width: 360, height: 780 } as const;
 

@@ -2,9 +2,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, chromiumPath, eventually, launchBrowser, newPhone, PHONE } from './harness';
+import { chromium, type Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, chromiumPath, eventually, newPhone, PHONE, sharedBrowser } from './harness';
 import {
   PLAYERS,
   pageErrors,
@@ -14,15 +14,7 @@ import {
   withHooks,
 } from './pages/playback';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Resolves once a worker controls the page; precaching ends before a worker activates. */
 async function controlledBySw(page: Page): Promise<void> {
@@ -68,7 +60,7 @@ describe('offline app', () => {
   });
 
   it('starts offline after one visit, plays a track and seeks into its middle from the cache', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(appUrl());
     await controlledBySw(page);
 

@@ -1,10 +1,10 @@
 // The web audio engine and media session for real: HTMLAudioElement playing the packaged MP3s
 // and navigator.mediaSession in Chromium, driven through the e2e build's test hooks.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { engineContract } from '../src/player/testing/engine-contract';
 import { sessionContract } from '../src/player/testing/session-contract';
-import { appUrl, eventually, launchBrowser, newPhone } from './harness';
+import { appUrl, eventually, newPhone, sharedBrowser } from './harness';
 import {
   PLAYERS,
   pageErrors,
@@ -17,18 +17,10 @@ import {
   withHooks,
 } from './pages/playback';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 async function openPlayer(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await recordMediaSession(context);
   const errors = pageErrors(page);
   await page.goto(appUrl());

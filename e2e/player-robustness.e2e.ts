@@ -2,28 +2,22 @@
 // presses in a burst, the heap after the whole catalogue, and axe with the overlays open.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Id3Reader } from '../src/player/id3';
 import { apicFrame, buildTag, concat } from '../tools/id3-writer';
-import { appUrl, axeViolations, eventually, launchBrowser, PHONE } from './harness';
+import { appUrl, axeViolations, eventually, PHONE, sharedBrowser } from './harness';
 import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
 
 const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let context: BrowserContext | null = null;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterEach(async () => {
   await context?.close();
   context = null;
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Recorder = {
@@ -37,7 +31,7 @@ type Recorder = {
  * shown. Service workers are blocked so that `page.route` sees the track requests.
  */
 async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error[] }> {
-  context = await browser.newContext({
+  context = await browser().newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
     isMobile: true,

@@ -1,19 +1,11 @@
 // The player page for real: the packaged MP3s playing in Chromium, covers from their tags and
 // the Media Session API, driven only through the page's own controls.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, axeViolations, eventually, launchBrowser, newPhone, screenshot } from './harness';
+import { appUrl, axeViolations, eventually, newPhone, screenshot, sharedBrowser } from './harness';
 import { PLAYERS, pageErrors, playbackHooks, recordMediaSession, snapshot } from './pages/playback';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
 
@@ -28,7 +20,7 @@ async function openPlayer(
   route: string,
   waitFor: string | null = 'Play',
 ): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const { context, page } = await newPhone(browser);
+  const { context, page } = await newPhone(browser());
   await recordMediaSession(context);
   const errors = pageErrors(page);
   await page.goto(appUrl(route));

@@ -1,25 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   analyticsEvents,
   appUrl,
   axeViolations,
   eventually,
-  launchBrowser,
   newPhone,
   screenshot,
+  sharedBrowser,
   touchDrag,
 } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const START = '/dashboard_1765432100_a1b2c3d4e5';
 const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
@@ -79,7 +71,7 @@ async function expectNoAxeViolations(page: Page): Promise<void> {
 
 describe('dashboards', () => {
   it('the start dashboard shows one button 2 columns wide and 5 cells tall that opens the main dashboard', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page);
     const button = topPage(page).getByRole('button', { name: 'Demo Music' });
     const box = await button.boundingBox();
@@ -100,7 +92,7 @@ describe('dashboards', () => {
   });
 
   it('the main dashboard puts a heading in the left column only and a 2-column card below it', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page, MAIN);
     const main = topPage(page);
     const heading = await main.getByRole('heading', { name: 'Albums' }).boundingBox();
@@ -153,7 +145,7 @@ describe('dashboards', () => {
   });
 
   it('the dashboard header scrolls away with the grid, its toolbar fading, and the offset is kept', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await page.setViewportSize({ width: 360, height: 480 });
     await openApp(page, MAIN);
     const grid = topPage(page).locator('[data-scroll-key="dashboard"]');
@@ -176,7 +168,7 @@ describe('dashboards', () => {
   });
 
   it('the drawer opens from the menu button and from an edge drag; a page entry closes it, then navigates', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page, MAIN);
     const drawer = page
       .getByRole('presentation')
@@ -217,7 +209,7 @@ describe('dashboards', () => {
   });
 
   it('a link card opens its address in a new browsing context that cannot reach the app', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await serveOutside(context, 'serve');
     await openApp(page, MAIN);
     const opened = context.waitForEvent('page');
@@ -231,7 +223,7 @@ describe('dashboards', () => {
   });
 
   it('Share hands the store address and the subject to the Web Share API', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await context.addInitScript(() => {
       Object.defineProperty(navigator, 'share', {
         value: async (data: unknown) => {
@@ -251,7 +243,7 @@ describe('dashboards', () => {
   });
 
   it('without the Web Share API, Share copies the text and says so', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl()).origin,
     });
@@ -277,7 +269,7 @@ describe('search', () => {
   }
 
   it('"audio" lists both player pages; a row opens its page through the router', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const field = await openSearch(page);
     await page.waitForTimeout(450);
     await screenshot(page, 'screens-search-open');
@@ -309,7 +301,7 @@ describe('search', () => {
   });
 
   it('a text that matches nothing says so; the back arrow clears it and shows the grid again', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const field = await openSearch(page);
     await field.pressSequentially('zqxjv');
     await topPage(page).getByText('No matches found').waitFor();
@@ -325,7 +317,7 @@ describe('search', () => {
   });
 
   it('system back while the field is open closes it and stays on the page', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const field = await openSearch(page);
     await field.pressSequentially('player');
     await topPage(page).getByRole('list', { name: 'Search results' }).waitFor();
@@ -341,20 +333,12 @@ describe('search', () => {
 });
 
 describe('About and the in-app web view', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // Frames that swap between a cross-origin site and the packaged error page within a moment
-    // can trip the driver's frame tracking under site isolation.
-    browser = await launchBrowser(['--disable-site-isolation-trials']);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  // Frames that swap between a cross-origin site and the packaged error page within a moment
+  // can trip the driver's frame tracking under site isolation.
+  const browser = sharedBrowser(['--disable-site-isolation-trials']);
 
   it('shows the About body; the developer button leaves the app for the browser', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await serveOutside(context, 'serve');
     await openApp(page, MAIN);
     await topPage(page).getByRole('button', { name: 'About' }).click();
@@ -386,7 +370,7 @@ describe('About and the in-app web view', () => {
   }
 
   it('with the network blocked the policy shows the packaged error page and no spinner stays', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await serveOutside(context, 'block');
     const view = await openPolicy(page);
     expect(await route(page)).toBe('/about');
@@ -434,7 +418,7 @@ describe('About and the in-app web view', () => {
   });
 
   it('offline, with not even the packaged page cached, a stand-in is shown and no spinner stays', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page, '/about');
     await context.setOffline(true);
     await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
@@ -445,7 +429,7 @@ describe('About and the in-app web view', () => {
   });
 
   it('a reachable policy page is shown in the frame, with the spinner only while it loads', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     let release: () => void = () => {};
     const held = new Promise<void>((r) => {
       release = r;
@@ -483,7 +467,7 @@ describe('About and the in-app web view', () => {
   });
 
   it('a site that says it may not be framed, and lets us read that, gets the error page', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await context.route(POLICY, (r) =>
       r.fulfill({
         contentType: 'text/html',

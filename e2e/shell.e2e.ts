@@ -1,25 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   analyticsEvents,
   appUrl,
   collectedEvents,
   devLogLines,
   eventually,
-  launchBrowser,
   newPhone,
   screenshot,
+  sharedBrowser,
 } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const START = '/dashboard_1765432100_a1b2c3d4e5';
 const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
@@ -39,7 +31,7 @@ async function navigations(page: Page) {
 
 describe('start-up', () => {
   it('shows the initial route first, behind a painted launch screen, and logs the launch', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     const launchPainted = page.waitForSelector('#launch', { state: 'attached' });
     await page.goto(appUrl());
     await launchPainted;
@@ -69,7 +61,7 @@ describe('start-up', () => {
     ['iw-IL', 'rtl'],
     ['fr-FR', 'ltr'],
   ])('with the browser locale %s the document is %s', async (locale, dir) => {
-    const { page, context } = await newPhone(browser, { locale });
+    const { page, context } = await newPhone(browser(), { locale });
     await openApp(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
     if (locale === 'ar-EG') await screenshot(page, 'start-dashboard-rtl');
@@ -77,7 +69,7 @@ describe('start-up', () => {
   });
 
   it('starts and navigates with a failing preference store and an unreachable crash collector', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await context.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
         get() {
@@ -95,7 +87,7 @@ describe('start-up', () => {
 
 describe('navigation', () => {
   it('logs one navigation event per navigation, and browser back runs the flow without a push', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page);
     await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
     await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
@@ -135,7 +127,7 @@ describe('navigation', () => {
   });
 
   it('About from the app bar and from the drawer pushes /about with no flow', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page, MAIN);
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await eventually(async () =>
@@ -159,7 +151,7 @@ describe('navigation', () => {
   });
 
   it('the About route opened directly runs no flow, and back from it does', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     await openApp(page, '/about');
     expect(await topPage(page).getAttribute('data-route')).toBe('/about');
     expect(await navigations(page)).toEqual([]);
@@ -176,7 +168,7 @@ describe('navigation', () => {
   });
 
   it('a listener that throws still opens the page and files one crash report with the hint', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page, context } = await newPhone(browser());
     // Reports are sampled at 0.1 by a uniform draw; a draw under it makes this one go out.
     await context.addInitScript(() => {
       Math.random = () => 0.05;
