@@ -21,6 +21,16 @@ const MUSIC_NOTE = PlayerIcon.musicNote;
 const COVER_RATIO = 1.3;
 const FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
 
+/** A layer over the whole area, its content centred. */
+const CENTRED = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const COVER_BOX = { ...CENTRED, p: '48px' } as const;
+
 const rowText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.artist}` : item.title);
 
 /** Music note, cover and slide-in playlist, stacked. */
@@ -29,15 +39,7 @@ export function NowPlayingArea({ playlistOpen }: { playlistOpen: boolean }) {
   const isActive = useHolder(controller, (s) => s.isActive);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Box sx={CENTRED}>
         <Glyph
           icon={MUSIC_NOTE}
           size={100}
@@ -70,17 +72,9 @@ function CoverView() {
     }),
     coverEquals,
   );
-  const box = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    p: '48px',
-  } as const;
   if (s.isActive && s.playerStatus === 'imageLoading') {
     return (
-      <Box sx={box}>
+      <Box sx={COVER_BOX}>
         <CircularProgress size={100} aria-label="Loading cover" />
       </Box>
     );
@@ -94,18 +88,17 @@ function CoverView() {
       key={url}
       url={url}
       alt={s.playingItem ? `Cover of ${s.playingItem.title}` : 'Cover'}
-      box={box}
     />
   );
 }
 
 /** One picture, faded in once loaded; one the browser cannot decode leaves the music note. */
-function CoverPicture({ url, alt, box }: { url: string; alt: string; box: object }) {
+function CoverPicture({ url, alt }: { url: string; alt: string }) {
   const [loaded, setLoaded] = useState(false);
   const [broken, setBroken] = useState(false);
   if (broken) return null;
   return (
-    <Box sx={box}>
+    <Box sx={COVER_BOX}>
       <Card
         sx={{
           width: `calc(100vw / ${COVER_RATIO})`,
