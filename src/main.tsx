@@ -43,6 +43,12 @@ if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
     .catch((error: unknown) => devLog(`Service worker registration failed: ${String(error)}`));
 }
 
+/** Test builds may shorten the 30 minutes between pings, so a test can watch the next one. */
+function testPingInterval(): number | undefined {
+  const ms = Number(import.meta.env.VITE_PING_INTERVAL_MS);
+  return import.meta.env.VITE_TEST_HOOKS === '1' && ms > 0 ? ms : undefined;
+}
+
 void runStartup({
   config: appConfig,
   loadPreferences: () => void preferences.load().catch(() => {}),
@@ -50,7 +56,12 @@ void runStartup({
   startCrashReporting: (config, runner) =>
     startCrashReporting(config, runner, { sdk: platform.name === 'android' ? 'capacitor' : 'web' }),
   setCrashScope,
-  startAds,
+  startAds: (config) =>
+    startAds(config, {
+      http: platform.http,
+      lifecycle: platform.lifecycle,
+      pingIntervalMs: testPingInterval(),
+    }),
   backendCore: platform.backendCore,
   analyticsNavigationListener: () => new AnalyticsNavigationListener(preferences),
   addNavigationListener: (l) => appRouter().addListener(l),

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_CRASH_DSN?: string;
   readonly VITE_BACKEND_URL?: string;
+  /** Test builds only: milliseconds between pings instead of 30 minutes. */
+  readonly VITE_PING_INTERVAL_MS?: string;
   /** "1" in end-to-end test builds. */
   readonly VITE_TEST_HOOKS?: string;
 }

@@ -1,7 +1,1 @@
-import type { AppConfig } from '../config';
-
-/**
- * Starts consent and the ad network. It always completes normally: its own failures are
- * reported inside it.
- */
-export async function startAds(_config: AppConfig): Promise<void> {}
+export { type AdsDeps, startAds } from './start';

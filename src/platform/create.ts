@@ -4,6 +4,7 @@ import { NativeAnalyticsSdk } from './native/analytics';
 import { NativeAudioEngineFactory } from './native/audio-engine';
 import { NativeConsentStringChannel } from './native/consent-string';
 import { NativeDeviceInfo } from './native/device';
+import { NativeHttpClient } from './native/http';
 import { NativeLifecycle } from './native/lifecycle';
 import { NativeMediaSessionService } from './native/media-session';
 import { NativePermissionService } from './native/permissions';
@@ -19,6 +20,7 @@ import { WebBackendCore } from './web/backend-core';
 import { WebConsentStringChannel } from './web/consent-string';
 import { WebDeviceInfo } from './web/device';
 import { WebDevLogSink } from './web/devlog';
+import { WebHttpClient } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
 import { WebMediaSessionService } from './web/media-session';
 import { WebPermissionService } from './web/permissions';
@@ -57,6 +59,9 @@ export function createPlatform(options: PlatformOptions): Platform {
       soundSetting: new NativeSoundSettingService(),
       permissions: new NativePermissionService(),
       tempDirectory: new NativeTempDirectory(),
+      http: new NativeHttpClient(),
+      adNetwork: null,
+      consent: null,
     };
   }
   // Packaged assets sit under the app's base, wherever the app is served from.
@@ -77,5 +82,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     soundSetting: new WebSoundSettingService(),
     permissions: new WebPermissionService(),
     tempDirectory: new WebTempDirectory(),
+    http: new WebHttpClient(),
+    adNetwork: null,
+    consent: null,
   };
 }

@@ -1,0 +1,236 @@
+// Fakes of the ad network and consent SDKs for unit tests. Each records what was asked of it
+// and lets the test deliver the SDK's callbacks, in or out of order, when it chooses.
+import type {
+  AdapterStatus,
+  AdError,
+  AdNetworkSdk,
+  BannerAd,
+  BannerAdListener,
+  BannerAdOptions,
+  ConsentForm,
+  ConsentSdk,
+  ConsentStatus,
+  InterstitialAd,
+  InterstitialCallbacks,
+  InterstitialLoadCallbacks,
+} from '../../platform/types';
+
+export const NO_FILL: AdError = { code: 3, message: 'No fill' };
+
+/** How loads end on their own: at once with an ad, at once without, or when the test says. */
+export type FakeFill = 'fill' | 'noFill' | 'manual';
+
+export class FakeBannerAd implements BannerAd {
+  readonly description: string;
+  readonly mediationAdapterClassName: string | null = 'FakeAdapter';
+  loadCalls = 0;
+  disposed = false;
+  attachedTo: HTMLElement | null = null;
+
+  constructor(
+    readonly options: BannerAdOptions,
+    readonly listener: BannerAdListener,
+    private readonly fill: FakeFill,
+    serial: number,
+  ) {
+    this.description = `FakeBannerAd#${serial}(${options.adUnitId})`;
+  }
+
+  load(): void {
+    if (this.disposed) return;
+    this.loadCalls += 1;
+    if (this.fill === 'fill') queueMicrotask(() => this.deliverLoaded());
+    if (this.fill === 'noFill') queueMicrotask(() => this.deliverFailed());
+  }
+
+  attach(box: HTMLElement): () => void {
+    this.attachedTo = box;
+    return () => {
+      if (this.attachedTo === box) this.attachedTo = null;
+    };
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.attachedTo = null;
+  }
+
+  // The deliver methods ignore `disposed` on purpose: callers must guard late callbacks.
+  deliverLoaded(): void {
+    this.listener.onLoaded();
+  }
+
+  deliverFailed(error: AdError = NO_FILL): void {
+    this.listener.onFailedToLoad(error);
+  }
+
+  deliverImpression(): void {
+    this.listener.onImpression();
+  }
+}
+
+export class FakeInterstitialAd implements InterstitialAd {
+  readonly description: string;
+  readonly mediationAdapterClassName: string | null = null;
+  callbacks: InterstitialCallbacks | null = null;
+  showCalls = 0;
+  disposed = false;
+
+  constructor(
+    readonly adUnitId: string,
+    serial: number,
+  ) {
+    this.description = `FakeInterstitialAd#${serial}(${adUnitId})`;
+  }
+
+  setCallbacks(callbacks: InterstitialCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    this.showCalls += 1;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  deliverImpression(): void {
+    this.callbacks?.onImpression();
+  }
+
+  deliverDismissed(): void {
+    this.callbacks?.onDismissed();
+  }
+
+  deliverFailedToShow(error: AdError = { code: 1, message: 'Ad not ready' }): void {
+    this.callbacks?.onFailedToShow(error);
+  }
+}
+
+export interface InterstitialRequest {
+  readonly adUnitId: string;
+  readonly callbacks: InterstitialLoadCallbacks;
+  /** The ad handed over by `deliverLoaded`, once it has been. */
+  ad: FakeInterstitialAd | null;
+  deliverLoaded(): FakeInterstitialAd;
+  deliverFailed(error?: AdError): void;
+}
+
+export interface FakeAdNetworkOptions {
+  /** How `initialize` completes; at once with one ready adapter unless given. */
+  readonly initialize?: () => Promise<readonly AdapterStatus[]>;
+  readonly bannerFill?: FakeFill;
+  readonly interstitialFill?: FakeFill;
+}
+
+export class FakeAdNetwork implements AdNetworkSdk {
+  initializeCalls = 0;
+  readonly banners: FakeBannerAd[] = [];
+  readonly interstitialRequests: InterstitialRequest[] = [];
+  bannerFill: FakeFill;
+  interstitialFill: FakeFill;
+  readonly #initialize: () => Promise<readonly AdapterStatus[]>;
+  #serial = 0;
+
+  constructor(options: FakeAdNetworkOptions = {}) {
+    this.#initialize =
+      options.initialize ??
+      (async () => [{ name: 'com.example.FakeAdapter', state: 'ready', description: 'Ready' }]);
+    this.bannerFill = options.bannerFill ?? 'fill';
+    this.interstitialFill = options.interstitialFill ?? 'fill';
+  }
+
+  initialize(): Promise<readonly AdapterStatus[]> {
+    this.initializeCalls += 1;
+    return this.#initialize();
+  }
+
+  createBanner(options: BannerAdOptions, listener: BannerAdListener): BannerAd {
+    const banner = new FakeBannerAd(options, listener, this.bannerFill, ++this.#serial);
+    this.banners.push(banner);
+    return banner;
+  }
+
+  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    const serial = ++this.#serial;
+    const request: InterstitialRequest = {
+      adUnitId,
+      callbacks,
+      ad: null,
+      deliverLoaded: () => {
+        const ad = new FakeInterstitialAd(adUnitId, serial);
+        request.ad = ad;
+        callbacks.onLoaded(ad);
+        return ad;
+      },
+      deliverFailed: (error = NO_FILL) => callbacks.onFailedToLoad(error),
+    };
+    this.interstitialRequests.push(request);
+    if (this.interstitialFill === 'fill') queueMicrotask(() => request.deliverLoaded());
+    if (this.interstitialFill === 'noFill') queueMicrotask(() => request.deliverFailed());
+  }
+
+  requestsFor(adUnitId: string): InterstitialRequest[] {
+    return this.interstitialRequests.filter((r) => r.adUnitId === adUnitId);
+  }
+}
+
+export interface FakeConsentOptions {
+  status?: ConsentStatus;
+  formAvailable?: boolean;
+  /** The update's outcome: success unless given. */
+  updateFails?: boolean;
+  loadFails?: boolean;
+}
+
+/** Callbacks run in a microtask, as an SDK's answers arrive later than the call. */
+export class FakeConsent implements ConsentSdk {
+  readonly calls: string[] = [];
+  status: ConsentStatus;
+  formAvailable: boolean;
+  updateFails: boolean;
+  loadFails: boolean;
+  /** The dismissal of the form last shown, for the test to deliver. */
+  dismiss: ((error: AdError | null) => void) | null = null;
+
+  constructor(options: FakeConsentOptions = {}) {
+    this.status = options.status ?? 'required';
+    this.formAvailable = options.formAvailable ?? true;
+    this.updateFails = options.updateFails ?? false;
+    this.loadFails = options.loadFails ?? false;
+  }
+
+  requestConsentInfoUpdate(onSuccess: () => void, onFailure: (error: AdError) => void): void {
+    this.calls.push('requestConsentInfoUpdate');
+    queueMicrotask(() =>
+      this.updateFails ? onFailure({ code: 2, message: 'update failed' }) : onSuccess(),
+    );
+  }
+
+  async isConsentFormAvailable(): Promise<boolean> {
+    this.calls.push('isConsentFormAvailable');
+    return this.formAvailable;
+  }
+
+  loadConsentForm(
+    onLoaded: (form: ConsentForm) => void,
+    onFailure: (error: AdError) => void,
+  ): void {
+    this.calls.push('loadConsentForm');
+    const form: ConsentForm = {
+      show: (onDismissed) => {
+        this.calls.push('show');
+        this.dismiss = onDismissed;
+      },
+    };
+    queueMicrotask(() =>
+      this.loadFails ? onFailure({ code: 3, message: 'load failed' }) : onLoaded(form),
+    );
+  }
+
+  async consentStatus(): Promise<ConsentStatus> {
+    this.calls.push('consentStatus');
+    return this.status;
+  }
+}
