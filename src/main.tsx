@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { startAds } from './ads';
+import { bannerRegistry, interstitialController, startAds } from './ads';
 import {
   AnalyticsNavigationListener,
   AppRoot,
@@ -8,12 +8,15 @@ import {
   PreferenceLoader,
   runStartup,
 } from './app';
+import { EventReporter } from './backend';
 import { appConfig, firebaseOptions } from './config/app-config';
 import { createPlatform } from './platform';
 import {
   devLog,
+  diagnostic,
   logEvent,
   navigationBreadcrumbs,
+  reportError,
   setCrashScope,
   setDevLogSink,
   setDiagnosticSink,
@@ -28,9 +31,17 @@ installFonts();
 const preferences = new PreferenceLoader(platform.preferences);
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  // End-to-end tests only: lets a test add a navigation listener of its own.
+  // End-to-end tests only: lets a test add a navigation listener of its own and read the
+  // remote switches as the ads see them.
   Object.assign(window, {
-    __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) },
+    __app: {
+      addListener: (l: NavigationListener) => appRouter().addListener(l),
+      ads: {
+        interstitialDelay: (): number => interstitialController()?.interstitialDelay ?? 0,
+        isEnabled: (): boolean => EventReporter.instance.isEnabled,
+        reportImpression: (): Promise<void> => EventReporter.instance.reportAdImpression(),
+      },
+    },
   });
   void import('./player/test-hooks').then((m) => m.installPlaybackTestHooks(platform, appConfig()));
 }
@@ -61,6 +72,16 @@ void runStartup({
       http: platform.http,
       lifecycle: platform.lifecycle,
       pingIntervalMs: testPingInterval(),
+      device: platform.device,
+      consentStringChannel: platform.consentStringChannel,
+      adNetwork: platform.adNetwork,
+      consent: platform.consent,
+      addNavigationListener: (l) => appRouter().addListener(l),
+      bannerRegistry: bannerRegistry(),
+      reportError,
+      diagnostic,
+      logEvent,
+      devLog,
     }),
   backendCore: platform.backendCore,
   analyticsNavigationListener: () => new AnalyticsNavigationListener(preferences),

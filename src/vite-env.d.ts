@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_PING_INTERVAL_MS?: string;
   /** "1" in end-to-end test builds. */
   readonly VITE_TEST_HOOKS?: string;
+  /** Test ads on the web: "1" with default switches, else the switches server's address. */
+  readonly VITE_TEST_ADS?: string;
 }

@@ -1,10 +1,12 @@
 // A local stand-in for the crash-reporting service, for tests and local development: it takes
-// the SDK's envelopes over HTTP and keeps the error events they carry in memory.
+// the SDK's envelopes over HTTP and keeps the error events they carry in memory. The dev backend
+// serves the same handler on its control port.
 //   npx tsx tools/crash-collector.ts [port]   prints a DSN to put in the generated configuration.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { gunzipSync, inflateSync } from 'node:zlib';
+import { ALLOWED_REQUEST_HEADERS } from './dev-backend/cors';
+import { closeServer, HttpError, listen, readBody, send, sendJson } from './dev-backend/http';
 
 /** One event payload as the SDK sent it. */
 export type CollectedEvent = Record<string, unknown>;
@@ -33,11 +35,10 @@ export interface CrashCollector {
   close(): Promise<void>;
 }
 
-const CORS_HEADERS = {
+const CORS_HEADERS: Record<string, string> = {
   'access-control-allow-origin': '*',
   'access-control-allow-methods': 'GET, POST, DELETE, OPTIONS',
-  'access-control-allow-headers':
-    'content-type, content-encoding, sentry-trace, baggage, x-sentry-auth, authorization',
+  'access-control-allow-headers': ALLOWED_REQUEST_HEADERS,
   'access-control-allow-private-network': 'true',
   'access-control-max-age': '600',
 };
@@ -85,22 +86,32 @@ function parseObject(bytes: Buffer, what: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+/** Large enough for any envelope with attachments; small enough that a runaway client cannot fill memory. */
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const MAX_DECODED_BYTES = 64 * 1024 * 1024;
+
 function decode(body: Buffer, encoding: string | undefined): Buffer {
-  if (encoding === 'gzip') return gunzipSync(body);
-  if (encoding === 'deflate') return inflateSync(body);
+  const limit = { maxOutputLength: MAX_DECODED_BYTES };
+  if (encoding === 'gzip') return gunzipSync(body, limit);
+  if (encoding === 'deflate') return inflateSync(body, limit);
   return body;
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+/** The collector's endpoints as a request handler, for a server of its own or another's. */
+export interface CrashIngest {
+  /** Answers ingest and /events requests; false leaves any other request to the caller. */
+  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  /** The error events received so far, oldest first. */
+  events(): CollectedEvent[];
+  /** Resolves once at least `count` events have been received, with all received so far. */
+  waitForEvents(count: number): Promise<CollectedEvent[]>;
+  clear(): void;
 }
 
-/** Starts a collector on 127.0.0.1; port 0 (the default) picks a free one. */
-export async function startCrashCollector(
-  options: { port?: number } = {},
-): Promise<CrashCollector> {
+export type HeadersFor = (req: IncomingMessage) => Record<string, string>;
+
+/** `headers` gives the CORS headers of each answer; any origin by default. */
+export function createCrashIngest(headers: HeadersFor = () => CORS_HEADERS): CrashIngest {
   const received: CollectedEvent[] = [];
   let waiters: { count: number; resolve: (events: CollectedEvent[]) => void }[] = [];
 
@@ -111,12 +122,6 @@ export async function startCrashCollector(
     for (const w of due) w.resolve([...received]);
   };
 
-  const send = (res: ServerResponse, status: number, body?: unknown) => {
-    const headers: Record<string, string> = { ...CORS_HEADERS };
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    res.writeHead(status, headers).end(body === undefined ? undefined : JSON.stringify(body));
-  };
-
   const ingest = (kind: string, body: Buffer): string | undefined => {
     if (kind === 'store') {
       const event = parseObject(body, 'event');
@@ -124,46 +129,42 @@ export async function startCrashCollector(
       return typeof event.event_id === 'string' ? event.event_id : undefined;
     }
     const envelope = parseEnvelope(body);
-    for (const item of envelope.items) {
+    // Every event is parsed before any is kept, so a broken envelope records nothing.
+    const events = envelope.items
       // Sessions and client reports are not events.
-      if (item.header.type === 'event') record(parseObject(item.payload, 'event'));
-    }
+      .filter((item) => item.header.type === 'event')
+      .map((item) => parseObject(item.payload, 'event'));
+    for (const event of events) record(event);
     return typeof envelope.header.event_id === 'string' ? envelope.header.event_id : undefined;
   };
 
-  const server = createServer(async (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://collector').pathname;
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
+    const cors = headers(req);
+    const path = (req.url ?? '/').split('?')[0] ?? '/';
+    const ingestPath = INGEST_PATH.exec(path);
+    if (path !== '/events' && !ingestPath) return false;
     try {
-      if (req.method === 'OPTIONS') return send(res, 204);
-      if (path === '/events' && req.method === 'GET') return send(res, 200, received);
-      if (path === '/events' && req.method === 'DELETE') {
+      if (req.method === 'OPTIONS') send(res, 204, cors);
+      else if (path === '/events' && req.method === 'GET') sendJson(res, 200, cors, received);
+      else if (path === '/events' && req.method === 'DELETE') {
         received.length = 0;
-        return send(res, 204);
-      }
-      const ingestPath = INGEST_PATH.exec(path);
-      if (ingestPath && req.method === 'POST') {
-        const body = decode(await readBody(req), req.headers['content-encoding']);
+        send(res, 204, cors);
+      } else if (ingestPath && req.method === 'POST') {
+        const body = decode(await readBody(req, MAX_BODY_BYTES), req.headers['content-encoding']);
         const id = ingest(ingestPath[2] ?? 'envelope', body);
-        return send(res, 200, id === undefined ? {} : { id });
-      }
-      send(res, 404, { detail: 'not found' });
+        sendJson(res, 200, cors, id === undefined ? {} : { id });
+      } else sendJson(res, 405, cors, { detail: 'method not allowed' });
     } catch (error) {
-      send(res, 400, { detail: error instanceof Error ? error.message : String(error) });
+      const status = error instanceof HttpError ? error.status : 400;
+      sendJson(res, status, cors, {
+        detail: error instanceof Error ? error.message : String(error),
+      });
     }
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}`;
+    return true;
+  };
 
   return {
-    url,
-    port,
-    dsn: (publicKey = 'public', projectId = '1') =>
-      `http://${publicKey}@127.0.0.1:${port}/${projectId}`,
+    handle,
     events: () => [...received],
     waitForEvents: (count) =>
       received.length >= count
@@ -172,11 +173,31 @@ export async function startCrashCollector(
     clear: () => {
       received.length = 0;
     },
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+  };
+}
+
+/** Starts a collector on 127.0.0.1; port 0 (the default) picks a free one. */
+export async function startCrashCollector(
+  options: { port?: number } = {},
+): Promise<CrashCollector> {
+  const ingest = createCrashIngest();
+  const server = createServer(async (req, res) => {
+    if (await ingest.handle(req, res)) return;
+    if (req.method === 'OPTIONS') send(res, 204, CORS_HEADERS);
+    else sendJson(res, 404, CORS_HEADERS, { detail: 'not found' });
+  });
+  const port = await listen(server, options.port ?? 0);
+  const url = `http://127.0.0.1:${port}`;
+
+  return {
+    url,
+    port,
+    dsn: (publicKey = 'public', projectId = '1') =>
+      `http://${publicKey}@127.0.0.1:${port}/${projectId}`,
+    events: ingest.events,
+    waitForEvents: ingest.waitForEvents,
+    clear: ingest.clear,
+    close: () => closeServer(server),
   };
 }
 

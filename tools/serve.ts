@@ -1,18 +1,59 @@
-// Serves the production build of the demo app: `npm start`.
+// `npm start`: the local builder backend, a production build pointed at it, and that build served.
+import { spawn } from 'node:child_process';
+import { startDevBackend } from './dev-backend';
 import { startStaticServer } from './static-server';
 
-const wanted = Number(process.env.PORT ?? 4173);
+const APP_PORT = Number(process.env.PORT ?? 4173);
 const root = new URL('../dist', import.meta.url).pathname;
 
-async function main() {
+/** Runs a command with the terminal's output; rejects unless it exits with 0. */
+function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
+    );
+  });
+}
+
+async function serveApp() {
   try {
-    const { url } = await startStaticServer(root, wanted);
-    console.log(`Demo app: ${url}`);
+    return await startStaticServer(root, APP_PORT);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    const { url } = await startStaticServer(root, 0);
-    console.log(`Port ${wanted} is busy. Demo app: ${url}`);
+    return startStaticServer(root, 0);
   }
 }
 
-void main();
+async function main() {
+  const backend = await startDevBackend({ apiPort: 8787, controlPort: 8788, orFreePorts: true });
+  try {
+    // The build is async so the backend keeps answering while it runs.
+    await run('npm', ['run', 'build'], {
+      ...process.env,
+      VITE_BACKEND_URL: backend.apiUrl,
+      VITE_CRASH_DSN: backend.dsn(),
+      VITE_TEST_ADS: backend.controlUrl,
+    });
+    const app = await serveApp();
+    console.log(`App: ${app.url}`);
+    console.log(`Builder backend page: ${backend.controlUrl}/`);
+    console.log(`Builder backend api: ${backend.apiUrl}`);
+    process.once('SIGINT', () => {
+      app.server.closeAllConnections();
+      app.server.close();
+      void backend.close().then(() => process.exit(0));
+    });
+  } catch (error) {
+    await backend.close();
+    throw error;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
+import { NativeAdNetwork } from './native/ad-network';
 import { NativeAnalyticsSdk } from './native/analytics';
 import { NativeAudioEngineFactory } from './native/audio-engine';
+import { NativeConsentSdk } from './native/consent';
 import { NativeConsentStringChannel } from './native/consent-string';
 import { NativeDeviceInfo } from './native/device';
 import { NativeHttpClient } from './native/http';
@@ -14,6 +16,7 @@ import { NativeSoundSettingService } from './native/sound-setting';
 import { NativeTempDirectory } from './native/temp-directory';
 import { NativeUrlLauncher } from './native/url-launcher';
 import type { DevLogSink, Platform } from './types';
+import { createTestAds } from './web/ads';
 import { WebAnalyticsSdk } from './web/analytics';
 import { WebAudioEngineFactory } from './web/audio-engine';
 import { WebBackendCore } from './web/backend-core';
@@ -60,12 +63,13 @@ export function createPlatform(options: PlatformOptions): Platform {
       permissions: new NativePermissionService(),
       tempDirectory: new NativeTempDirectory(),
       http: new NativeHttpClient(),
-      adNetwork: null,
-      consent: null,
+      adNetwork: new NativeAdNetwork(),
+      consent: new NativeConsentSdk(),
     };
   }
   // Packaged assets sit under the app's base, wherever the app is served from.
   const assetBase = new URL(import.meta.env.BASE_URL, document.baseURI).href;
+  const testAds = createTestAds(import.meta.env.VITE_TEST_ADS);
   return {
     name: 'web',
     preferences: new WebPreferenceStore(),
@@ -83,7 +87,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     permissions: new WebPermissionService(),
     tempDirectory: new WebTempDirectory(),
     http: new WebHttpClient(),
-    adNetwork: null,
-    consent: null,
+    // Only development and demo builds have an ad network on the web, and it is a test one.
+    adNetwork: testAds?.adNetwork ?? null,
+    consent: testAds?.consent ?? null,
   };
 }

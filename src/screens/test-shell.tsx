@@ -1,14 +1,24 @@
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
+import { FakeAdNetwork, FakeConsent } from '../ads/testing/fake-ads';
 import type { AppConfig } from '../config';
-import type { Platform, ShareService, UrlLauncher } from '../platform';
+import type { AdNetworkSdk, Platform, ShareService, UrlLauncher } from '../platform';
 
 /** A platform of fakes; only the services screens use do anything. */
-export function fakePlatform(services: { share?: ShareService; urlLauncher?: UrlLauncher } = {}) {
+export function fakePlatform(
+  services: {
+    share?: ShareService;
+    urlLauncher?: UrlLauncher;
+    adNetwork?: AdNetworkSdk | null;
+  } = {},
+) {
   const shared: Array<[string, string]> = [];
   const opened: string[] = [];
   const platform = {
     name: 'web',
+    http: { get: async () => Promise.reject(new TypeError('offline')) },
+    adNetwork: services.adNetwork === undefined ? new FakeAdNetwork() : services.adNetwork,
+    consent: new FakeConsent(),
     device: { locales: () => ['en-US'], androidApiLevel: async () => null },
     soundSetting: { available: () => false },
     share: services.share ?? {

@@ -20,31 +20,45 @@ export const NO_FILL: AdError = { code: 3, message: 'No fill' };
 /** How loads end on their own: at once with an ad, at once without, or when the test says. */
 export type FakeFill = 'fill' | 'noFill' | 'manual';
 
+/** How a shown interstitial answers on its own, when the network is automatic. */
+export type FakeShowOutcome = 'show' | 'failToShow';
+
 export class FakeBannerAd implements BannerAd {
   readonly description: string;
   readonly mediationAdapterClassName: string | null = 'FakeAdapter';
   loadCalls = 0;
   disposed = false;
   attachedTo: HTMLElement | null = null;
+  loaded = false;
+  #impressed = false;
+  readonly #fill: () => FakeFill;
 
+  /**
+   * `fill` is read at each load, as a network decides per request. When `automatic`, the first
+   * attach of a loaded banner delivers its one impression, as a network's would.
+   */
   constructor(
     readonly options: BannerAdOptions,
     readonly listener: BannerAdListener,
-    private readonly fill: FakeFill,
+    fill: FakeFill | (() => FakeFill),
     serial: number,
+    private readonly automatic = false,
   ) {
+    this.#fill = typeof fill === 'function' ? fill : () => fill;
     this.description = `FakeBannerAd#${serial}(${options.adUnitId})`;
   }
 
   load(): void {
     if (this.disposed) return;
     this.loadCalls += 1;
-    if (this.fill === 'fill') queueMicrotask(() => this.deliverLoaded());
-    if (this.fill === 'noFill') queueMicrotask(() => this.deliverFailed());
+    const fill = this.#fill();
+    if (fill === 'fill') queueMicrotask(() => this.deliverLoaded());
+    if (fill === 'noFill') queueMicrotask(() => this.deliverFailed());
   }
 
   attach(box: HTMLElement): () => void {
     this.attachedTo = box;
+    this.#autoImpression();
     return () => {
       if (this.attachedTo === box) this.attachedTo = null;
     };
@@ -57,7 +71,9 @@ export class FakeBannerAd implements BannerAd {
 
   // The deliver methods ignore `disposed` on purpose: callers must guard late callbacks.
   deliverLoaded(): void {
+    this.loaded = true;
     this.listener.onLoaded();
+    this.#autoImpression();
   }
 
   deliverFailed(error: AdError = NO_FILL): void {
@@ -66,6 +82,12 @@ export class FakeBannerAd implements BannerAd {
 
   deliverImpression(): void {
     this.listener.onImpression();
+  }
+
+  #autoImpression(): void {
+    if (!this.automatic || !this.loaded || !this.attachedTo || this.#impressed) return;
+    this.#impressed = true;
+    queueMicrotask(() => this.deliverImpression());
   }
 }
 
@@ -76,9 +98,14 @@ export class FakeInterstitialAd implements InterstitialAd {
   showCalls = 0;
   disposed = false;
 
+  /**
+   * With `outcome`, a show answers on its own: an impression or a failure as it says, and a
+   * second show fails, as a network's ad shows once. Without it the test delivers every answer.
+   */
   constructor(
     readonly adUnitId: string,
     serial: number,
+    private readonly outcome: (() => FakeShowOutcome) | null = null,
   ) {
     this.description = `FakeInterstitialAd#${serial}(${adUnitId})`;
   }
@@ -89,6 +116,11 @@ export class FakeInterstitialAd implements InterstitialAd {
 
   show(): void {
     this.showCalls += 1;
+    if (!this.outcome) return;
+    const outcome = this.showCalls > 1 ? 'failToShow' : this.outcome();
+    queueMicrotask(() =>
+      outcome === 'show' ? this.deliverImpression() : this.deliverFailedToShow(),
+    );
   }
 
   dispose(): void {
@@ -122,6 +154,8 @@ export interface FakeAdNetworkOptions {
   readonly initialize?: () => Promise<readonly AdapterStatus[]>;
   readonly bannerFill?: FakeFill;
   readonly interstitialFill?: FakeFill;
+  /** Impressions and show outcomes arrive on their own; off, the test delivers them. */
+  readonly automatic?: boolean;
 }
 
 export class FakeAdNetwork implements AdNetworkSdk {
@@ -130,6 +164,9 @@ export class FakeAdNetwork implements AdNetworkSdk {
   readonly interstitialRequests: InterstitialRequest[] = [];
   bannerFill: FakeFill;
   interstitialFill: FakeFill;
+  /** How automatic shows end, read at each show. */
+  showOutcome: FakeShowOutcome = 'show';
+  readonly #automatic: boolean;
   readonly #initialize: () => Promise<readonly AdapterStatus[]>;
   #serial = 0;
 
@@ -139,6 +176,7 @@ export class FakeAdNetwork implements AdNetworkSdk {
       (async () => [{ name: 'com.example.FakeAdapter', state: 'ready', description: 'Ready' }]);
     this.bannerFill = options.bannerFill ?? 'fill';
     this.interstitialFill = options.interstitialFill ?? 'fill';
+    this.#automatic = options.automatic ?? false;
   }
 
   initialize(): Promise<readonly AdapterStatus[]> {
@@ -147,7 +185,13 @@ export class FakeAdNetwork implements AdNetworkSdk {
   }
 
   createBanner(options: BannerAdOptions, listener: BannerAdListener): BannerAd {
-    const banner = new FakeBannerAd(options, listener, this.bannerFill, ++this.#serial);
+    const banner = new FakeBannerAd(
+      options,
+      listener,
+      () => this.bannerFill,
+      ++this.#serial,
+      this.#automatic,
+    );
     this.banners.push(banner);
     return banner;
   }
@@ -159,7 +203,11 @@ export class FakeAdNetwork implements AdNetworkSdk {
       callbacks,
       ad: null,
       deliverLoaded: () => {
-        const ad = new FakeInterstitialAd(adUnitId, serial);
+        const ad = new FakeInterstitialAd(
+          adUnitId,
+          serial,
+          this.#automatic ? () => this.showOutcome : null,
+        );
         request.ad = ad;
         callbacks.onLoaded(ad);
         return ad;
@@ -181,6 +229,7 @@ export interface FakeConsentOptions {
   formAvailable?: boolean;
   /** The update's outcome: success unless given. */
   updateFails?: boolean;
+  /** Loading fails even with a form available; it always fails without one. */
   loadFails?: boolean;
 }
 
@@ -218,15 +267,33 @@ export class FakeConsent implements ConsentSdk {
     onFailure: (error: AdError) => void,
   ): void {
     this.calls.push('loadConsentForm');
+    let shown = false;
     const form: ConsentForm = {
       show: (onDismissed) => {
         this.calls.push('show');
+        // A loaded form shows once; showing it again answers an error at once.
+        if (shown) {
+          queueMicrotask(() => onDismissed({ code: 5, message: 'form already shown' }));
+          return;
+        }
+        shown = true;
         this.dismiss = onDismissed;
       },
     };
     queueMicrotask(() =>
-      this.loadFails ? onFailure({ code: 3, message: 'load failed' }) : onLoaded(form),
+      this.loadFails || !this.formAvailable
+        ? onFailure({ code: 3, message: 'load failed' })
+        : onLoaded(form),
     );
+  }
+
+  /** The person answers the form on screen: a decision is then on record. */
+  answer(_consent: boolean): void {
+    const dismiss = this.dismiss;
+    if (!dismiss) return;
+    this.dismiss = null;
+    this.status = 'obtained';
+    dismiss(null);
   }
 
   async consentStatus(): Promise<ConsentStatus> {

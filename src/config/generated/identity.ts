@@ -16,9 +16,10 @@ export const projectId = '1234567';
 export const analyticsAndroidKey = 'DEMOANDROIDKEY000001';
 export const analyticsIosKey = 'DEMOIOSKEY0000000001';
 
+// Crash reports of the demo go to the dev backend's collector, so no build sends any off the machine.
 export const crashReporting: CrashReportingSettings = {
   userId: '7654321',
-  dsn: 'https://0123456789abcdef0123456789abcdef@o1234567.ingest.sentry.io/7654321',
+  dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:8788/1',
 };
 
 // The demo talks to the local development backend (tools/dev-backend).

@@ -1,17 +1,15 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { BannerSlot } from '../../ads';
+import { useShell } from '../../app';
 import type { PageConfig } from '../../config';
 
-/**
- * The bottom area takes only the height it needs. The banner slot of the ads work is the one
- * thing it will hold, on pages with `bannerEnabled`; until then it holds nothing.
- */
+/** The bottom area takes only the height it needs: the banner slot, on pages with `bannerEnabled`. */
 export function BottomArea({ page }: { page: PageConfig }) {
-  const bannerSlot: ReactNode = null;
-  if (!page.bannerEnabled || bannerSlot === null) return null;
+  const { platform } = useShell();
+  if (!page.bannerEnabled) return null;
   return (
-    <Box component="aside" sx={{ flex: 'none' }}>
-      {bannerSlot}
+    <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+      <BannerSlot page={page} adNetwork={platform.adNetwork} />
     </Box>
   );
 }

@@ -1,0 +1,46 @@
+import type { CSSProperties } from 'react';
+import type { AdNetworkSdk } from '../../platform';
+import { BannerAdView } from './BannerAdView';
+import { type BannerPlacement, type BannerRegistry, bannerRegistry } from './registry';
+
+export const BANNER_STRIP_LABEL = 'Advertisement';
+
+// No top inset: the strip sits at the bottom of the page, far from the status bar.
+const STRIP_STYLE: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  width: '100%',
+  boxSizing: 'border-box',
+  borderTop: '0.5px solid #000',
+  paddingLeft: 'env(safe-area-inset-left, 0px)',
+  paddingRight: 'env(safe-area-inset-right, 0px)',
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+};
+
+/**
+ * The banner strip of a page: nothing when the page has banners off; otherwise a strip with a
+ * separator line on top and the picked banner centred in it, empty when nothing was picked or
+ * the build has no ad network.
+ */
+export function BannerSlot({
+  page,
+  adNetwork,
+  registry = bannerRegistry(),
+  random,
+}: {
+  page: BannerPlacement;
+  adNetwork: AdNetworkSdk | null;
+  registry?: BannerRegistry;
+  random?: () => number;
+}) {
+  if (!page.bannerEnabled) return null;
+  const pick = adNetwork ? registry.pick(page, random) : null;
+  return (
+    // A group, not a landmark, as the strip sits inside the page's main region.
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset is for form controls, not an ad.
+    <div role="group" aria-label={BANNER_STRIP_LABEL} style={STRIP_STYLE}>
+      {adNetwork && pick && <BannerAdView adNetwork={adNetwork} pick={pick} />}
+    </div>
+  );
+}
