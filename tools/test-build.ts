@@ -9,7 +9,8 @@ import { type Browser, chromium } from 'playwright-core';
 export function buildTestApp(outDir: string, env: Record<string, string> = {}, cwd?: string): void {
   execFileSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    // Test files build side by side, each into its own folder; Vite's lock would refuse that.
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       cwd,
       stdio: 'inherit',

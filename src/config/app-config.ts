@@ -5,6 +5,8 @@ import type { AppConfig } from './types';
 export interface BuildOverrides {
   readonly crashDsn?: string | undefined;
   readonly backendUrl?: string | undefined;
+  /** Drops every ad entry: the baseline of the start-up benchmark. */
+  readonly noAds?: boolean | undefined;
 }
 
 export function withOverrides(config: AppConfig, o: BuildOverrides): AppConfig {
@@ -14,12 +16,17 @@ export function withOverrides(config: AppConfig, o: BuildOverrides): AppConfig {
       ? { ...config.crashReporting, dsn: o.crashDsn }
       : config.crashReporting,
     backend: o.backendUrl ? { ...config.backend, serverUrl: o.backendUrl } : config.backend,
+    ...(o.noAds ? { adNetworks: [], bannerAdUnits: [], interstitialAdUnits: [] } : {}),
   };
 }
 
 function buildOverrides(): BuildOverrides {
   const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
-  return { crashDsn: env.VITE_CRASH_DSN, backendUrl: env.VITE_BACKEND_URL };
+  return {
+    crashDsn: env.VITE_CRASH_DSN,
+    backendUrl: env.VITE_BACKEND_URL,
+    noAds: env.VITE_NO_ADS === '1',
+  };
 }
 
 let config: AppConfig | null = null;

@@ -42,6 +42,8 @@ describe('createTestAds', () => {
       }),
     );
     expect([filled, await ads?.consent.consentStatus()]).toEqual([false, 'notRequired']);
-    expect(urls).toEqual(['http://127.0.0.1:8788/test-ads', 'http://127.0.0.1:8788/test-ads']);
+    // The network's start takes the switches asked for at creation, and asks no more.
+    await ads?.adNetwork.initialize();
+    expect(urls).toEqual(Array(3).fill('http://127.0.0.1:8788/test-ads'));
   });
 });

@@ -17,7 +17,7 @@ export function createTestAds(setting: string | undefined): TestAds | null {
   if (value === '') return null;
   const switches = switchSource(value === '1' ? null : value);
   return {
-    adNetwork: new WebTestAdNetwork({ switches }),
+    adNetwork: new WebTestAdNetwork({ switches, prefetch: true }),
     consent: new WebConsentSdk({ switches }),
   };
 }

@@ -11,7 +11,7 @@ import { WebTestBannerAd } from './banner';
 import { WebTestInterstitialAd } from './interstitial';
 import { type OverlayHost, sharedOverlayHost } from './overlay';
 import { sleep } from './sleep';
-import { DEFAULT_TEST_AD_SWITCHES, type SwitchSource } from './switches';
+import { DEFAULT_TEST_AD_SWITCHES, type SwitchSource, type TestAdSwitches } from './switches';
 
 export const TEST_ADAPTER_STATUS: AdapterStatus = {
   name: 'TestAdNetwork',
@@ -24,6 +24,8 @@ export interface WebTestAdNetworkOptions {
   readonly switches?: SwitchSource;
   /** Where full-screen ads show; the page's shared host unless given. */
   readonly overlays?: () => OverlayHost;
+  /** Reads the switches for the first `initialize` at once. */
+  readonly prefetch?: boolean;
 }
 
 /**
@@ -33,15 +35,20 @@ export interface WebTestAdNetworkOptions {
 export class WebTestAdNetwork implements AdNetworkSdk {
   readonly #switches: SwitchSource;
   readonly #overlays: () => OverlayHost;
+  /** Asked for as the app starts, so that the start of the network waits for no round trip. */
+  #startSwitches: Promise<TestAdSwitches> | null = null;
   #serial = 0;
 
   constructor(options: WebTestAdNetworkOptions = {}) {
     this.#switches = options.switches ?? (async () => DEFAULT_TEST_AD_SWITCHES);
     this.#overlays = options.overlays ?? sharedOverlayHost;
+    if (options.prefetch) this.#startSwitches = this.#switches();
   }
 
   async initialize(): Promise<readonly AdapterStatus[]> {
-    const switches = await this.#switches();
+    const early = this.#startSwitches;
+    this.#startSwitches = null;
+    const switches = await (early ?? this.#switches());
     await sleep(switches.adInitLatencyMs);
     return [TEST_ADAPTER_STATUS];
   }
