@@ -132,6 +132,33 @@ describe('ping', () => {
   });
 });
 
+describe('malformed ping answers', () => {
+  it.each([
+    ['a 10 MB body', `{"isEnabled": false, "pad": "${'x'.repeat(10 * 1024 * 1024)}"}`],
+    [
+      'deeply nested JSON',
+      `{"isEnabled": false, "deep": ${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+    ],
+    ['a number where a boolean belongs', '{"isEnabled": 0, "interstitialDelay": 5}'],
+    ['an array', '[{"isEnabled": false}]'],
+  ])('%s changes nothing and shows the user nothing', async (_, body) => {
+    await backend.setSwitches({ pingBody: body });
+    await withPhone(async (page) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await openApp(page);
+      // The chain goes on after a bad answer.
+      await eventually(async () => expect(backend.state().pings.length).toBeGreaterThan(1));
+      const seen = await page.evaluate(() => {
+        const ads = (window as unknown as AdsHooks).__app.ads;
+        return { delay: ads.interstitialDelay(), enabled: ads.isEnabled() };
+      });
+      expect(seen).toEqual({ delay: 0, enabled: true });
+      expect(errors).toEqual([]);
+    });
+  });
+});
+
 describe('impression report', () => {
   it('verifies on the backend, and a tampered signature is refused there', async () => {
     await withPhone(async (page) => {
