@@ -1,19 +1,18 @@
+import {
+  DEFAULT_TEST_AD_SWITCHES,
+  TEST_CONSENT_STATUSES,
+  type TestAdSwitches,
+  type TestConsentStatus,
+} from '../../src/platform/web/ads/switches';
+
 export const FAULTS = ['none', 'html', 'error500', 'hang', 'refuse'] as const;
 export type Fault = (typeof FAULTS)[number];
 
-export const CONSENT_STATUSES = ['auto', 'unknown', 'required', 'notRequired', 'obtained'] as const;
-export type ConsentStatus = (typeof CONSENT_STATUSES)[number];
+export const CONSENT_STATUSES = TEST_CONSENT_STATUSES;
+export type ConsentStatus = TestConsentStatus;
 
-/** What the local test ad network reads from `GET /test-ads`. */
-export interface AdSwitches {
-  adFill: boolean;
-  adLoadLatencyMs: number;
-  adFailToShow: boolean;
-  adInitLatencyMs: number;
-  consentStatus: ConsentStatus;
-  consentFormAvailable: boolean;
-  consentUpdateFails: boolean;
-}
+/** What the local test ad network reads from `GET /test-ads`: the app's own shape. */
+export type AdSwitches = { -readonly [K in keyof TestAdSwitches]: TestAdSwitches[K] };
 
 /** null leaves the key out of the ping answer. */
 export interface PingSwitches {
@@ -36,13 +35,7 @@ export const DEFAULT_SWITCHES: Readonly<Switches> = Object.freeze({
   splashDelayMax: null,
   pingBody: null,
   fault: 'none',
-  adFill: true,
-  adLoadLatencyMs: 0,
-  adFailToShow: false,
-  adInitLatencyMs: 0,
-  consentStatus: 'auto',
-  consentFormAvailable: true,
-  consentUpdateFails: false,
+  ...DEFAULT_TEST_AD_SWITCHES,
 });
 
 export type FieldKind =

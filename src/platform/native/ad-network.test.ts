@@ -1,8 +1,9 @@
 import { InterstitialAdPluginEvents as Events } from '@capacitor-community/admob';
-import { afterEach, beforeEach, describe, expect, it, type Mocked, vi } from 'vitest';
+import { describe, expect, it, type Mocked, vi } from 'vitest';
 import type { AdError, InterstitialAd, InterstitialCallbacks } from '../types';
 import { NativeAdNetwork } from './ad-network';
 import { FakeAdMob } from './testing/fake-admob';
+import { expectNoUnhandledRejections } from './testing/no-unhandled-rejections';
 
 const UNIT = 'unit/interstitial';
 const PAID = {
@@ -14,18 +15,7 @@ const PAID = {
   impressionId: 'i1',
 };
 
-let rejections: unknown[] = [];
-const onRejection = (reason: unknown) => rejections.push(reason);
-beforeEach(() => {
-  rejections = [];
-  process.on('unhandledRejection', onRejection);
-});
-afterEach(async () => {
-  // Rejections are reported after the microtasks of the turn have run.
-  await new Promise((resolve) => setImmediate(resolve));
-  process.off('unhandledRejection', onRejection);
-  expect(rejections).toEqual([]);
-});
+expectNoUnhandledRejections();
 
 function callbacks(): Mocked<InterstitialCallbacks> {
   return {

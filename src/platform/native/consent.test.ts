@@ -1,8 +1,9 @@
 import { AdmobConsentStatus } from '@capacitor-community/admob';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConsentForm, ConsentStatus } from '../types';
 import { consentStatusOf, NativeConsentSdk } from './consent';
 import { FakeAdMob } from './testing/fake-admob';
+import { expectNoUnhandledRejections } from './testing/no-unhandled-rejections';
 
 const INFO = {
   status: AdmobConsentStatus.REQUIRED,
@@ -11,17 +12,7 @@ const INFO = {
   privacyOptionsRequirementStatus: 'REQUIRED',
 };
 
-let rejections: unknown[] = [];
-const onRejection = (reason: unknown) => rejections.push(reason);
-beforeEach(() => {
-  rejections = [];
-  process.on('unhandledRejection', onRejection);
-});
-afterEach(async () => {
-  await new Promise((resolve) => setImmediate(resolve));
-  process.off('unhandledRejection', onRejection);
-  expect(rejections).toEqual([]);
-});
+expectNoUnhandledRejections();
 
 async function updated(answer: () => Promise<unknown>) {
   const plugin = new FakeAdMob();

@@ -1,7 +1,14 @@
 import type { HttpClient } from '../../types';
 import { WebHttpClient } from '../http';
 
-export type TestConsentStatus = 'auto' | 'unknown' | 'required' | 'notRequired' | 'obtained';
+export const TEST_CONSENT_STATUSES = [
+  'auto',
+  'unknown',
+  'required',
+  'notRequired',
+  'obtained',
+] as const;
+export type TestConsentStatus = (typeof TEST_CONSENT_STATUSES)[number];
 
 /** How the test ad network behaves; a developer changes these on the builder backend while the app runs. */
 export interface TestAdSwitches {
@@ -32,13 +39,7 @@ const SWITCHES_TIMEOUT_MS = 2_000;
 const SWITCHES_MAX_BYTES = 16 * 1024;
 // Beyond this a timer would overflow and fire at once; a minute is plenty for a demo.
 const MAX_LATENCY_MS = 60_000;
-const CONSENT_STATUSES: readonly string[] = [
-  'auto',
-  'unknown',
-  'required',
-  'notRequired',
-  'obtained',
-];
+const CONSENT_STATUSES: readonly string[] = TEST_CONSENT_STATUSES;
 
 /**
  * Reads the switches from a JSON text. A field that is missing or of the wrong kind keeps its
