@@ -44,6 +44,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
     },
   });
   void import('./player/test-hooks').then((m) => m.installPlaybackTestHooks(platform, appConfig()));
+  void import('./ads/test-hooks').then((m) => m.installAdsTestHooks(import.meta.env.VITE_TEST_ADS));
 }
 
 // By mode, not PROD: builds run from the test runner carry NODE_ENV=test, which clears PROD.

@@ -1,5 +1,5 @@
-import { createReadStream, promises as fs } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createReadStream, promises as fs, type ReadStream } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,6 +45,12 @@ async function gzippedFile(file: string, mtimeMs: number): Promise<Buffer> {
   const body = gzipSync(await fs.readFile(file));
   gzipped.set(file, { mtimeMs, body });
   return body;
+}
+
+/** A file that goes away mid-answer (a test removing its build) ends the answer, not the process. */
+function stream(from: ReadStream, to: ServerResponse): void {
+  from.once('error', () => to.destroy());
+  from.pipe(to);
 }
 
 /** Serves a built app: ranged responses (seeking needs 206), and index.html for unknown paths. */
@@ -97,7 +103,7 @@ export async function startStaticServer(
           'content-length': end - start + 1,
         });
         if (req.method === 'HEAD') res.end();
-        else createReadStream(file, { start, end }).pipe(res);
+        else stream(createReadStream(file, { start, end }), res);
         return;
       }
       const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
@@ -116,7 +122,7 @@ export async function startStaticServer(
       }
       res.writeHead(200, { ...headers, 'content-length': stat.size });
       if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
+      else stream(createReadStream(file), res);
     } catch (error) {
       res.writeHead(500).end(String(error));
     }

@@ -4,7 +4,7 @@ import axe from 'axe-core';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { FakeAdNetwork, type FakeBannerAd, type FakeFill } from '../testing/fake-ads';
-import { BannerSlot } from './BannerSlot';
+import { BannerSlot, separatorWidth } from './BannerSlot';
 import { BANNER_AD_TYPE, type BannerPlacement, BannerRegistry } from './registry';
 
 const UNIT_A = 'ca-app-pub-1111111111111111/1111111111';
@@ -259,5 +259,17 @@ describe('banner slot', () => {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
     });
     expect(result.violations.map((v) => v.id)).toEqual([]);
+  });
+});
+
+describe('separator width', () => {
+  it.each([
+    [1, 1],
+    [1.5, 2 / 3],
+    [2, 0.5],
+    [3, 0.5],
+    [0, 1],
+  ])('at %d device pixels per pixel it is %d px', (ratio, width) => {
+    expect(separatorWidth(ratio)).toBeCloseTo(width);
   });
 });

@@ -12,11 +12,21 @@ const STRIP_STYLE: CSSProperties = {
   alignItems: 'center',
   width: '100%',
   boxSizing: 'border-box',
-  borderTop: '0.5px solid #000',
+  // The line is painted in a 1 px band: a border under 1 px is widened to 1 px, and a box
+  // that ends half a pixel off the grid is snapped away.
+  backgroundSize: '100% 1px',
+  backgroundRepeat: 'no-repeat',
+  backgroundPosition: 'top',
+  paddingTop: '1px',
   paddingLeft: 'env(safe-area-inset-left, 0px)',
   paddingRight: 'env(safe-area-inset-right, 0px)',
   paddingBottom: 'env(safe-area-inset-bottom, 0px)',
 };
+
+/** The separator's width: half a pixel, but never less than one device pixel. */
+export function separatorWidth(devicePixelRatio: number): number {
+  return devicePixelRatio > 0 ? Math.max(0.5, 1 / devicePixelRatio) : 1;
+}
 
 /**
  * The banner strip of a page: nothing when the page has banners off; otherwise a strip with a
@@ -36,10 +46,18 @@ export function BannerSlot({
 }) {
   if (!page.bannerEnabled) return null;
   const pick = adNetwork ? registry.pick(page, random) : null;
+  const line = separatorWidth(globalThis.devicePixelRatio ?? 1);
   return (
     // A group, not a landmark, as the strip sits inside the page's main region.
     // biome-ignore lint/a11y/useSemanticElements: a fieldset is for form controls, not an ad.
-    <div role="group" aria-label={BANNER_STRIP_LABEL} style={STRIP_STYLE}>
+    <div
+      role="group"
+      aria-label={BANNER_STRIP_LABEL}
+      style={{
+        ...STRIP_STYLE,
+        backgroundImage: `linear-gradient(#000 ${line}px, transparent ${line}px)`,
+      }}
+    >
       {adNetwork && pick && <BannerAdView adNetwork={adNetwork} pick={pick} />}
     </div>
   );

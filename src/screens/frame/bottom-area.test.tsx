@@ -46,10 +46,11 @@ describe('bottom area of the frame', () => {
     const app = await renderApp(generatedConfig, MAIN_ROUTE);
     await waitFor(() => expect(app.route()).toBe(MAIN_ROUTE));
     const style = strip()?.style;
-    expect([style?.borderTopWidth, style?.borderTopStyle, style?.borderTopColor]).toEqual([
-      '0.5px',
-      'solid',
-      'rgb(0, 0, 0)',
+    expect([style?.backgroundImage, style?.backgroundSize, style?.paddingTop]).toEqual([
+      // jsdom has one device pixel per pixel, where half a pixel cannot be drawn.
+      'linear-gradient(rgb(0, 0, 0) 1px, transparent 1px)',
+      '100% 1px',
+      '1px',
     ]);
     expect([style?.width, style?.display, style?.justifyContent]).toEqual([
       '100%',
