@@ -1,9 +1,15 @@
+import { promises as fs } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
+import { chunking } from './tools/chunking';
+import { contentSecurityPolicy, inlineScripts, withPolicyMeta } from './tools/content-policy';
+import { launchFirst } from './tools/launch-first';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
@@ -79,7 +85,97 @@ function offlineApp(): Plugin[] {
   });
 }
 
+/** The configuration as this build's app reads it, with the servers the environment names. */
+async function builtConfig(env: Record<string, string>) {
+  const [{ generatedConfig }, { withOverrides }] = (await Promise.all([
+    tsImport('./src/config/generated/index.ts', import.meta.url),
+    tsImport('./src/config/app-config.ts', import.meta.url),
+  ])) as [typeof import('./src/config/generated'), typeof import('./src/config/app-config')];
+  return withOverrides(generatedConfig, {
+    crashDsn: env.VITE_CRASH_DSN,
+    backendUrl: env.VITE_BACKEND_URL,
+  });
+}
+
+/**
+ * The page's content policy, from the configuration this build is pointed at. Last of all
+ * page transforms, so that the hashes are of the inline scripts as shipped.
+ */
+function contentPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'content-policy',
+    apply: 'build',
+    enforce: 'post',
+    configResolved: (config) => {
+      env = config.env;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (html) => {
+        const policy = contentSecurityPolicy(await builtConfig(env), {
+          testAds: env.VITE_TEST_ADS,
+          inlineScripts: inlineScripts(html),
+        });
+        return withPolicyMeta(html, policy);
+      },
+    },
+  };
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
+}
+
+/**
+ * Source maps are for the crash service's upload only: they leave the build folder (which the
+ * service worker precaches and the Android package ships) for `.tmp/sourcemaps/<build folder>`.
+ * Runs after the service worker is written, which makes a map of its own.
+ */
+function sourceMapsAside(): Plugin {
+  let outDir = '';
+  let aside = '';
+  return {
+    name: 'source-maps-aside',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+      aside = resolve(config.root, '.tmp/sourcemaps', basename(outDir));
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: async (error?: Error) => {
+        if (error) return;
+        const maps = (await filesUnder(outDir)).filter((f) => f.endsWith('.map'));
+        await fs.rm(aside, { recursive: true, force: true });
+        for (const map of maps) {
+          const target = join(aside, relative(outDir, map));
+          await fs.mkdir(dirname(target), { recursive: true });
+          await fs.rename(map, target);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), launchScreen(), offlineApp()],
-  build: { target: 'es2022', sourcemap: true },
+  plugins: [
+    react(),
+    launchScreen(),
+    launchFirst(),
+    offlineApp(),
+    contentPolicy(),
+    sourceMapsAside(),
+  ],
+  build: {
+    target: 'es2022',
+    // Written for the crash service, never named in what is served.
+    sourcemap: 'hidden',
+    rolldownOptions: chunking(
+      fileURLToPath(new URL('./src/', import.meta.url)),
+      process.env.VITE_NO_SPLIT === '1',
+    ),
+  },
 });

@@ -1,18 +1,82 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { chromiumPath, launchBrowser } from '../tools/test-build';
 
 export { chromiumPath };
 
+/** What broke a content policy in each context: its frames' reports and console lines. */
+const policyViolations = new Map<BrowserContext, { found: string[]; closed: boolean }>();
+
+async function watchContentPolicy(context: BrowserContext): Promise<void> {
+  const watch = { found: [] as string[], closed: false };
+  policyViolations.set(context, watch);
+  context.once('close', () => {
+    watch.closed = true;
+  });
+  context.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) watch.found.push(message.text());
+  });
+  await context.exposeBinding('__policyViolation', ({ frame }, text: string) => {
+    watch.found.push(`${frame.url()}: ${text}`);
+  });
+  // Every frame, the web view's included; the binding outlives reloads, unlike a window array.
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (e) => {
+        const report = (window as unknown as { __policyViolation?: (t: string) => void })
+          .__policyViolation;
+        report?.(
+          `${e.effectiveDirective} refused ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`,
+        );
+      },
+      true,
+    );
+  });
+}
+
+/** Answers the context's violations so far and forgets them: for a test that causes some. */
+export function takePolicyViolations(context: BrowserContext): string[] {
+  return policyViolations.get(context)?.found.splice(0) ?? [];
+}
+
+function takeAllPolicyViolations(): string[] {
+  const all: string[] = [];
+  for (const [context, watch] of policyViolations) {
+    all.push(...watch.found.splice(0));
+    if (watch.closed) policyViolations.delete(context);
+  }
+  return all;
+}
+
+/** Each context the browser opens, newPhone's or a test's own, is watched for violations. */
+function watchingContexts(browser: Browser): Browser {
+  const open = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await open(options);
+    await watchContentPolicy(context);
+    return context;
+  };
+  return browser;
+}
+
 /**
  * One browser for the tests of the file (or of the describe block) it is called in: launched
- * before them, closed after them. Call the answer for the browser.
+ * before them, closed after them. Call the answer for the browser. A test in whose contexts
+ * the content policy refused anything fails.
  */
 export function sharedBrowser(extraArgs: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser(extraArgs);
+    browser = watchingContexts(await launchBrowser(extraArgs));
+  });
+  afterEach(() => {
+    const found = takeAllPolicyViolations();
+    if (found.length > 0) {
+      throw new Error(`The content security policy refused:\n${found.join('\n')}`);
+    }
   });
   afterAll(async () => {
     await browser?.close();
@@ -92,7 +156,10 @@ const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 /** Runs axe-core in the page for the WCAG levels A and AA; answers what it reports as violated. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated, not added as a script element, which the page's policy would refuse.
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(readFileSync(axePath, 'utf8'));
+  }
   return page.evaluate(async (tags) => {
     type Result = {
       violations: Array<{

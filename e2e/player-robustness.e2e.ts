@@ -23,6 +23,7 @@ afterEach(async () => {
 type Recorder = {
   __audios: HTMLAudioElement[];
   __liveUrls: Set<string>;
+  __blobSizes: Map<string, number>;
   __snacks: string[];
 };
 
@@ -43,6 +44,7 @@ async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error
     const w = window as unknown as Recorder;
     w.__audios = [];
     w.__liveUrls = new Set();
+    w.__blobSizes = new Map();
     w.__snacks = [];
     const NativeAudio = window.Audio;
     window.Audio = class extends NativeAudio {
@@ -56,6 +58,7 @@ async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error
     URL.createObjectURL = (o: Blob | MediaSource) => {
       const url = create(o);
       w.__liveUrls.add(url);
+      if (o instanceof Blob) w.__blobSizes.set(url, o.size);
       return url;
     };
     URL.revokeObjectURL = (url: string) => {
@@ -107,11 +110,15 @@ async function playsTrack(page: Page, index: number, title: string | undefined) 
   });
 }
 
-/** Size of the picture the media session shows; the track's own picture once its cover is read. */
+/**
+ * Size of the picture the media session shows; the track's own picture once its cover is read.
+ * Taken from the object the page made: the page's content policy lets nothing fetch it.
+ */
 const artworkSize = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(() => {
+    const w = window as unknown as Recorder;
     const src = navigator.mediaSession.metadata?.artwork[0]?.src;
-    return src ? (await (await fetch(src)).arrayBuffer()).byteLength : 0;
+    return src && w.__liveUrls.has(src) ? (w.__blobSizes.get(src) ?? 0) : 0;
   });
 
 /** The track's cover is on the page, decoded; a track without a picture only needs its title. */

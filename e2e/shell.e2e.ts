@@ -56,6 +56,23 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('paints the launch screen before any script of the app is requested', async () => {
+    const { page, context } = await newPhone(browser());
+    await openApp(page);
+    const { paint, entry, scripts } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      entry: document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? null,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((r) => new URL(r.name).pathname.endsWith('.js'))
+        .map((r) => ({ name: r.name, start: r.startTime })),
+    }));
+    if (paint === null || entry === null) throw new Error('no paint reported, or no entry script');
+    expect(scripts.map((s) => s.name)).toContain(entry);
+    expect(scripts.filter((s) => s.start <= paint)).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ['ar-EG', 'rtl'],
     ['iw-IL', 'rtl'],
@@ -206,6 +223,53 @@ describe('navigation', () => {
       'Error when navigating to dashboard_activity',
     );
     expect(await devLogLines(page)).toBeInstanceOf(Array);
+    await context.close();
+  });
+});
+
+describe('parts of the app fetched on demand', () => {
+  const requested = (page: Page) =>
+    page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name));
+
+  it('the start page asks for no icon font; the next page shows its icons once the font is there', async () => {
+    const { page, context } = await newPhone(browser());
+    await openApp(page);
+    // Fetched while idle: once the player page's code is here, the start page has settled.
+    await eventually(async () =>
+      expect((await requested(page)).some((n) => n.includes('/assets/PlayerPage-'))).toBe(true),
+    );
+    expect((await requested(page)).filter((n) => /material-icons|fa-solid/.test(n))).toEqual([]);
+
+    await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
+    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () => {
+      const hidden = await topPage(page)
+        .locator('header span[aria-hidden="true"]')
+        .evaluateAll((glyphs) => glyphs.filter((g) => (g as HTMLElement).style.opacity === '0'));
+      expect(hidden).toHaveLength(0);
+    });
+    expect(await page.evaluate(() => document.fonts.check('24px "Material Icons"'))).toBe(true);
+    await context.close();
+  });
+
+  it('a page whose code cannot be fetched shows the retry panel in its frame, and Try again fetches it', async () => {
+    const { page, context } = await newPhone(browser());
+    let offline = true;
+    await context.route(/\/assets\/PlayerPage-[^/]*\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page, PLAYER);
+    const panel = topPage(page).getByRole('alert');
+    await panel.getByRole('button', { name: 'Try again' }).waitFor();
+    expect(await panel.getByRole('heading').textContent()).toBe('This page could not be loaded');
+    // The frame stands: its app bar with the title and the way back.
+    expect(await topPage(page).locator('header h1').textContent()).toBe('Morning Sessions');
+    await screenshot(page, 'player-code-unreachable');
+
+    offline = false;
+    await panel.getByRole('button', { name: 'Try again' }).click();
+    await topPage(page).getByRole('button', { name: 'Play', exact: true }).waitFor();
+    expect(await topPage(page).getByRole('alert').count()).toBe(0);
     await context.close();
   });
 });

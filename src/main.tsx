@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 import { bannerRegistry, interstitialController, startAds } from './ads';
 import {
   AnalyticsNavigationListener,
@@ -10,10 +11,13 @@ import {
 } from './app';
 import { EventReporter } from './backend';
 import { appConfig, firebaseOptions } from './config/app-config';
+import { prefetchWhenIdle } from './lazy';
 import { createPlatform } from './platform';
+import { audioHandlerHolder } from './player';
 import {
   devLog,
   diagnostic,
+  firstPaint,
   logEvent,
   navigationBreadcrumbs,
   reportError,
@@ -23,11 +27,9 @@ import {
   setUpAnalytics,
   startCrashReporting,
 } from './telemetry';
-import { installFonts } from './theme';
 
 const platform = createPlatform({ firebaseOptions, devLog });
 setDevLogSink(platform.devLog);
-installFonts();
 const preferences = new PreferenceLoader(platform.preferences);
 
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
@@ -49,10 +51,28 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
 
 // By mode, not PROD: builds run from the test runner carry NODE_ENV=test, which clears PROD.
 if (import.meta.env.MODE === 'production' && 'serviceWorker' in navigator) {
-  // Precaches the app and its packaged songs, so that the catalogue plays offline.
-  void import('workbox-window')
-    .then(({ Workbox }) => new Workbox(`${import.meta.env.BASE_URL}sw.js`).register())
+  // Precaches the app and its packaged songs, so that the catalogue plays offline; after the
+  // first paint, so that its fetches do not compete with the first frame's.
+  void firstPaint()
+    .then(() => Promise.all([import('workbox-window'), import('./update')]))
+    .then(([{ Workbox }, { registerWithUpdatePrompt }]) =>
+      registerWithUpdatePrompt(new Workbox(`${import.meta.env.BASE_URL}sw.js`), {
+        playing: trackUnderWay(),
+        theme: () => appConfig().theme,
+        reload: () => window.location.reload(),
+        onError: (error, where) => void reportError(error, { where }),
+      }),
+    )
     .catch((error: unknown) => devLog(`Service worker registration failed: ${String(error)}`));
+}
+
+/** Playing and not at the end of the queue: a new version never reloads the app then. */
+function trackUnderWay(): Observable<boolean> {
+  return audioHandlerHolder().changes.pipe(
+    switchMap((handler) => handler?.playbackState ?? of(null)),
+    map((s) => !!s?.playing && s.processingState !== 'completed' && s.processingState !== 'idle'),
+    distinctUntilChanged(),
+  );
 }
 
 /** Test builds may shorten the 30 minutes between pings, so a test can watch the next one. */
@@ -85,6 +105,7 @@ void runStartup({
       devLog,
     }),
   backendCore: platform.backendCore,
+  firstPaint,
   analyticsNavigationListener: () => new AnalyticsNavigationListener(preferences),
   addNavigationListener: (l) => appRouter().addListener(l),
   mount: (config) => {
@@ -98,6 +119,8 @@ void runStartup({
         breadcrumbs={navigationBreadcrumbs}
       />,
     );
+    // The other pages, the drawer and the menus, once the first page is on screen.
+    prefetchWhenIdle();
   },
   setUpAnalytics: (config) => setUpAnalytics(config, platform.analytics),
   logEvent,

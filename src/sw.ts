@@ -4,10 +4,9 @@
 import { clientsClaim } from 'workbox-core';
 import {
   cleanupOutdatedCaches,
-  createHandlerBoundToURL,
-  matchPrecache,
+  PrecacheController,
   type PrecacheEntry,
-  precacheAndRoute,
+  PrecacheRoute,
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -16,9 +15,80 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<PrecacheEntry | string>;
 };
 
-void self.skipWaiting();
+// A new version waits until the app asks it to take over (the user chose to reload) or until
+// no tab runs the old one, so a playing tab is never switched under its feet.
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+// Only the first install finds uncontrolled tabs; an update's tabs pass to it by themselves.
 clientsClaim();
 cleanupOutdatedCaches();
+
+// Our own controller rather than precacheAndRoute's: its activate would delete the files of
+// the previous version, which a tab opened before the update still loads lazily.
+const precache = new PrecacheController();
+precache.addToCacheList(self.__WB_MANIFEST);
+self.addEventListener('install', (event) => void precache.install(event));
+self.addEventListener('activate', (event) => event.waitUntil(activated()));
+
+/**
+ * What this version found of older ones when it took over: the tabs then open (they run older
+ * code) and the precache keys it does not list. Only those keys are deleted later, never the
+ * files a newer version may be installing meanwhile.
+ */
+interface OlderVersions {
+  readonly clients: readonly string[];
+  readonly keys: readonly string[];
+}
+const OLDER_VERSIONS = 'older-versions';
+const UPDATE_STATE = 'app-update';
+
+async function deleteKeys(keys: readonly string[]): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  await Promise.all(keys.map((key) => cache.delete(key)));
+}
+
+async function activated(): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const listed = new Set(precache.getURLsToCacheKeys().values());
+  const keys = (await cache.keys()).map((r) => r.url).filter((url) => !listed.has(url));
+  const open = await self.clients.matchAll({ type: 'all', includeUncontrolled: true });
+  const store = await caches.open(UPDATE_STATE);
+  if (open.length === 0 || keys.length === 0) {
+    await store.delete(OLDER_VERSIONS);
+    await deleteKeys(keys);
+    return;
+  }
+  const older: OlderVersions = { clients: open.map((c) => c.id), keys };
+  await store.put(OLDER_VERSIONS, Response.json(older));
+}
+
+/** Deletes older versions' files once none of the tabs that ran them is left. */
+async function dropOlderVersionsIfUnused(): Promise<void> {
+  // A newer version that waits cleans up as it takes over; one that installs may be reusing
+  // some of these very entries.
+  if (self.registration.installing || self.registration.waiting) return;
+  const store = await caches.open(UPDATE_STATE);
+  const saved = await store.match(OLDER_VERSIONS);
+  if (!saved) return;
+  const older = (await saved.json()) as OlderVersions;
+  const alive = await Promise.all(older.clients.map((id) => self.clients.get(id)));
+  if (alive.some((c) => c !== undefined)) return;
+  await store.delete(OLDER_VERSIONS);
+  await deleteKeys(older.keys);
+}
+
+/** A file the current version does not list, kept from an older one for its open tabs. */
+async function fromOlderVersion(request: Request): Promise<Response | undefined> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  // Revisioned entries carry their revision in the key's query.
+  return cache.match(request.url, { ignoreSearch: true, ignoreVary: true });
+}
+
+// A navigation starts a tab of the current version, and is when old tabs may have gone.
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode === 'navigate') event.waitUntil(dropOlderVersionsIfUnused());
+});
 
 // Registered before the precache route, which would answer a ranged request with the whole
 // file (200): a media element cannot seek in that, so seeking offline needs 206 answers.
@@ -27,13 +97,19 @@ registerRoute(
     url.origin === self.location.origin &&
     (request.destination === 'audio' || url.pathname.endsWith('.mp3')),
   async ({ request }) => {
-    const cached = await matchPrecache(request.url);
+    const cached = (await precache.matchPrecache(request.url)) ?? (await fromOlderVersion(request));
     if (!cached) return fetch(request);
     return request.headers.has('range') ? createPartialResponse(request, cached) : cached;
   },
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+registerRoute(new PrecacheRoute(precache));
 
 // Hash routes mean every navigation is to the app's one page.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html')));
+
+// Last: what the current version does not precache may still be an older version's file.
+registerRoute(
+  ({ url }) => url.origin === self.location.origin,
+  async ({ request }) => (await fromOlderVersion(request)) ?? fetch(request),
+);

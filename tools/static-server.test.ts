@@ -1,9 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
 import { get, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { policyMeta } from './content-policy';
 import { startStaticServer } from './static-server';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
@@ -35,9 +36,13 @@ describe('static server', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><p>app</p>');
     writeFileSync(join(root, 'app.js'), SCRIPT);
     writeFileSync(join(root, 'a.mp3'), AUDIO);
+    writeFileSync(join(root, 'app.js.map'), '{}');
     ({ server, url } = await startStaticServer(root));
   });
-  afterAll(() => new Promise((r) => server.close(r)));
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise((r) => server.close(r));
+  });
 
   it.each([
     {
@@ -100,7 +105,57 @@ describe('static server', () => {
   it.each([
     ['a missing file', 'missing.js', 404],
     ['a path out of the root', '..%2F..%2Fetc%2Fpasswd', 403],
-  ])('%s answers %i', async (_, path, status) => {
-    expect((await raw(url + path, {})).status).toBe(status);
+    ['a source map that is there', 'app.js.map', 404],
+  ])('%s (%s) answers %i', async (_, path, status) => {
+    const res = await raw(url + path, {});
+    expect(res.status).toBe(status);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('sends no content policy for a build without one', async () => {
+    const res = await raw(url, {});
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  });
+});
+
+describe("static server: the build's content policy", () => {
+  const POLICY = "default-src 'none'; connect-src 'self' http://127.0.0.1:1";
+  let server: Server;
+  let url: string;
+  let root: string;
+  const page = (policy: string) =>
+    `<!doctype html><html><head><meta charset="UTF-8" />${policyMeta(policy)}</head></html>`;
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'static-policy-'));
+    writeFileSync(join(root, 'index.html'), page(POLICY));
+    writeFileSync(join(root, 'error_page.html'), '<!doctype html><p>offline</p>');
+    writeFileSync(join(root, 'app.js'), SCRIPT);
+    ({ server, url } = await startStaticServer(root));
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise((r) => server.close(r));
+  });
+
+  it.each([
+    ['the app', '', `${POLICY}; frame-ancestors 'none'`],
+    ['an app route', 'about', `${POLICY}; frame-ancestors 'none'`],
+    ['a page the app frames', 'error_page.html', `${POLICY}; frame-ancestors 'self'`],
+    ['a script', 'app.js', undefined],
+  ])('%s', async (_, path, expected) => {
+    const res = await raw(url + path, { 'accept-encoding': 'gzip' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-security-policy']).toBe(expected);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('follows a new build into the same folder', async () => {
+    const next = "default-src 'none'; connect-src 'self' http://127.0.0.1:2";
+    writeFileSync(join(root, 'index.html'), page(next));
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(join(root, 'index.html'), later, later);
+    const res = await raw(url, {});
+    expect(res.headers['content-security-policy']).toBe(`${next}; frame-ancestors 'none'`);
   });
 });

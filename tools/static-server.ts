@@ -3,6 +3,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { policyOfPage } from './content-policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -10,7 +11,6 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -25,16 +25,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Text is sent compressed; audio, pictures and fonts are compressed already. */
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.webmanifest',
-  '.map',
-  '.svg',
-  '.txt',
-]);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
 /** Compressed files by path, made once per version of the file. */
 const gzipped = new Map<string, { mtimeMs: number; body: Buffer }>();
@@ -53,6 +44,32 @@ function stream(from: ReadStream, to: ServerResponse): void {
   from.pipe(to);
 }
 
+/** Sent with every answer. */
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  // The app's addresses are its origin and a hash route: nothing beyond the origin to send,
+  // and not even that from https to http.
+  'referrer-policy': 'strict-origin-when-cross-origin',
+} as const;
+
+/**
+ * The policy of a page of the build: what the build wrote into its index.html (read again when
+ * that changes), so it names the servers that build talks to. The app's page may be framed by
+ * nothing; its other pages (the web view's error page) only by the app. Null without a policy.
+ */
+function pagePolicies(index: string): (file: string) => Promise<string | null> {
+  let known: { mtimeMs: number; policy: string | null } | null = null;
+  return async (file) => {
+    const stat = await fs.stat(index).catch(() => null);
+    if (!stat) return null;
+    if (known?.mtimeMs !== stat.mtimeMs) {
+      known = { mtimeMs: stat.mtimeMs, policy: policyOfPage(await fs.readFile(index, 'utf8')) };
+    }
+    if (known.policy === null) return null;
+    return `${known.policy}; frame-ancestors ${file === index ? "'none'" : "'self'"}`;
+  };
+}
+
 /** Serves a built app: ranged responses (seeking needs 206), and index.html for unknown paths. */
 export async function startStaticServer(
   root: string,
@@ -60,12 +77,19 @@ export async function startStaticServer(
   host = '127.0.0.1',
 ): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
+  const policyOf = pagePolicies(join(base, 'index.html'));
   const server = createServer(async (req, res) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       let file = normalize(join(base, path));
       if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();
+        return;
+      }
+      // Source maps are kept for the crash service, never served, even where one was left.
+      if (extname(file) === '.map') {
+        res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
         return;
       }
       let stat = await fs.stat(file).catch(() => null);
@@ -86,6 +110,10 @@ export async function startStaticServer(
         'accept-ranges': 'bytes',
         'cache-control': 'no-cache',
       };
+      if (extname(file) === '.html') {
+        const policy = await policyOf(file);
+        if (policy) headers['content-security-policy'] = policy;
+      }
       const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
       if (range && (range[1] || range[2])) {
         const size = stat.size;

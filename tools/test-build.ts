@@ -6,11 +6,27 @@ import { type Browser, chromium } from 'playwright-core';
  * A production build of the app with the test hooks on, into `outDir`, for end-to-end tests and
  * benchmarks. Vitest sets NODE_ENV=test, which would build React's development bundle.
  */
-export function buildTestApp(outDir: string, env: Record<string, string> = {}, cwd?: string): void {
+export function buildTestApp(
+  outDir: string,
+  env: Record<string, string> = {},
+  cwd?: string,
+  // Only a test of the maps wants them: the others would leave them in .tmp/sourcemaps.
+  { sourceMaps = false }: { sourceMaps?: boolean } = {},
+): void {
   execFileSync(
     'npx',
-    // Test files build side by side, each into its own folder; Vite's lock would refuse that.
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      // Test files build side by side, each into its own folder; Vite's lock would refuse that.
+      '--bypass-lock',
+      ...(sourceMaps ? [] : ['--sourcemap', 'false']),
+    ],
     {
       cwd,
       stdio: 'inherit',

@@ -13,7 +13,7 @@ export { ratePromptHolder } from './rate-prompt';
 export { type RouteAware, RouteObserver } from './route-observer';
 export { AppRouter, type NavigationListener } from './router';
 export { appRouter } from './router-instance';
-export { AppDrawer } from './shell/AppDrawer';
 export { AppRoot } from './shell/AppRoot';
+export { AppDrawer } from './shell/lazy-drawer';
 export { usePageRoute } from './shell/NavigatorView';
 export { runStartup, type StartupDeps } from './startup';

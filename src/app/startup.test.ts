@@ -18,6 +18,10 @@ function fakes(opts: { adsFail?: boolean; coreFails?: boolean } = {}) {
   const mountedP = new Promise<void>((r) => {
     mounted = r;
   });
+  let paint: () => void = () => {};
+  const painted = new Promise<void>((r) => {
+    paint = r;
+  });
   const deps: StartupDeps = {
     config: () => {
       log.push('config');
@@ -43,6 +47,7 @@ function fakes(opts: { adsFail?: boolean; coreFails?: boolean } = {}) {
         if (opts.coreFails) throw new Error('no options');
       },
     },
+    firstPaint: () => painted,
     analyticsNavigationListener: () => ({ intercept: async () => false, onNavigated: () => {} }),
     addNavigationListener: () => log.push('analytics listener'),
     mount: () => {
@@ -55,14 +60,14 @@ function fakes(opts: { adsFail?: boolean; coreFails?: boolean } = {}) {
     },
     devLog: (text) => log.push(`devlog ${text}`),
   };
-  return { deps, log, releaseAds, mountedP };
+  return { deps, log, releaseAds, mountedP, paint };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('runStartup', () => {
-  it('returns with the scope set while ads still start, and mounts only after them', async () => {
-    const { deps, log, releaseAds, mountedP } = fakes();
+  it('returns with the scope set while ads still start, mounts after them, and starts the backend core after the first paint', async () => {
+    const { deps, log, releaseAds, mountedP, paint } = fakes();
     await runStartup(deps);
     expect(log).toEqual([
       'preferences',
@@ -78,18 +83,20 @@ describe('runStartup', () => {
     await settle();
     expect(log.slice(7)).toEqual([
       'ads done',
-      'core init',
       'mount',
       'analytics set-up',
       'event v3-app-launch {"builderVersion":"2.0.0","packageName":"com.demo.app","projectId":"1234567"}',
-      'analytics listener',
     ]);
+    paint();
+    await settle();
+    expect(log.slice(11)).toEqual(['core init', 'analytics listener']);
   });
 
   it('mounts and logs the launch when the ads start-up fails', async () => {
-    const { deps, log, releaseAds, mountedP } = fakes({ adsFail: true });
+    const { deps, log, releaseAds, mountedP, paint } = fakes({ adsFail: true });
     await runStartup(deps);
     releaseAds();
+    paint();
     await mountedP;
     await settle();
     expect(log).toContain('mount');
@@ -97,9 +104,10 @@ describe('runStartup', () => {
   });
 
   it('goes on without the analytics listener when the backend core fails', async () => {
-    const { deps, log, releaseAds, mountedP } = fakes({ coreFails: true });
+    const { deps, log, releaseAds, mountedP, paint } = fakes({ coreFails: true });
     await runStartup(deps);
     releaseAds();
+    paint();
     await mountedP;
     await settle();
     expect(log).toContain('mount');

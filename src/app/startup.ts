@@ -14,6 +14,8 @@ export interface StartupDeps {
   readonly setCrashScope: (config: AppConfig) => void;
   readonly startAds: (config: AppConfig) => Promise<void>;
   readonly backendCore: BackendCore;
+  /** Resolves after the app's first paint; the backend core waits for it. */
+  readonly firstPaint: () => Promise<void>;
   readonly analyticsNavigationListener: () => NavigationListener;
   readonly addNavigationListener: (listener: NavigationListener) => void;
   readonly mount: (config: AppConfig) => void;
@@ -40,12 +42,8 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
 }
 
 function afterAds(deps: StartupDeps, config: AppConfig): void {
-  let core: Promise<void>;
-  try {
-    core = deps.backendCore.initializeDefaultApp();
-  } catch (error) {
-    core = Promise.reject(error);
-  }
+  // After the first paint: the backend core need not delay the first frame.
+  const core = deps.firstPaint().then(() => deps.backendCore.initializeDefaultApp());
   core.then(
     () => deps.addNavigationListener(deps.analyticsNavigationListener()),
     (error: unknown) => {

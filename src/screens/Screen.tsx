@@ -1,10 +1,9 @@
 import type { Route } from '../app';
 import type { AboutPageConfig, DashboardPageConfig } from '../config';
-import { AboutScreen } from './about/AboutPage';
 import { DashboardScreen } from './dashboard/DashboardPage';
+import { AboutScreen, WebViewScreen } from './lazy-pages';
 import type { ScreenLocale } from './locale';
 import { webViewRequestOf } from './webview/requests';
-import { WebViewScreen } from './webview/WebViewPage';
 
 /** The screen of a dashboard or About route; the About route may carry the web view instead. */
 export function Screen({

@@ -1,13 +1,14 @@
-export { AboutScreen } from './about/AboutPage';
 export { DashboardScreen, GRID_STORAGE_KEY } from './dashboard/DashboardPage';
 export { type Placement, placeTiles, type SizedTile, sizeTile } from './dashboard/placement';
 export { resolveElements } from './dashboard/resolve';
 export { type AppBarAction, appBarActions, splitActions } from './frame/actions';
 export { ErrorView, type ErrorViewProps } from './frame/ErrorView';
+export { lazyPage } from './frame/lazy-page';
 export { openExternal } from './frame/open-external';
 export { PageFrame } from './frame/PageFrame';
 export { pageLabel } from './frame/page-label';
 export { shareMessage } from './frame/share';
+export { AboutScreen, WebViewScreen } from './lazy-pages';
 export { type ScreenLocale, scriptCategoryOf } from './locale';
 export { Screen } from './Screen';
 export { cutTitle, MATCH_OPTIONS, searchPages, TagIndex } from './search/search';

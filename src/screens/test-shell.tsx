@@ -42,6 +42,8 @@ export function fakePlatform(
 export async function renderApp(config: AppConfig, hash = '', platform = fakePlatform().platform) {
   vi.resetModules();
   const { AppRoot, AppRouter } = await import('../app');
+  // The lazy parts of this fresh load, all fetched, so that pages draw as soon as they open.
+  await (await import('../lazy')).loadAllParts();
   window.history.replaceState(null, '', `/${hash ? `#${hash}` : ''}`);
   const navigations: string[] = [];
   const router = new AppRouter({

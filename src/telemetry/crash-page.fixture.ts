@@ -1,10 +1,19 @@
 // The page of the crash-reporting browser test: bundled on its own and driven from the test.
-import * as Sentry from '@sentry/react';
 import type { CrashReportingConfig } from './crash';
-import { reportError, reportErrorText, setCrashScope, startCrashReporting } from './index';
+import {
+  flushCrashReports,
+  markFirstPaint,
+  reportError,
+  reportErrorText,
+  setCrashScope,
+  startCrashReporting,
+} from './index';
 
 export interface CrashPage {
-  /** Starts crash reporting with a runner that throws later, then leaves a rejection unhandled; resolves once both are sent. */
+  /**
+   * Starts crash reporting with a runner that throws later, then leaves a rejection unhandled,
+   * both before the SDK has loaded; then marks the first paint and resolves once both are sent.
+   */
   start(config: CrashReportingConfig): Promise<void>;
   reportError(message: string, hint: Record<string, string>): Promise<void>;
   reportErrorText(message: string, text: string): Promise<void>;
@@ -39,16 +48,17 @@ window.__crashPage = {
       });
     });
     setCrashScope(config);
-    // The SDK ignores global errors for one tick after a throw it has seen, so reject only after.
     await thrown;
     const rejected = dispatched('unhandledrejection');
     void Promise.reject(new Error('unhandled rejection'));
     await rejected;
-    await Sentry.flush();
+    // This page stands in for the app's root, which marks its first paint.
+    markFirstPaint();
+    await flushCrashReports();
   },
   reportError: (message, hint) => reportError(new Error(message), hint),
   reportErrorText: (message, text) => reportErrorText(new Error(message), text),
   async flush() {
-    await Sentry.flush();
+    await flushCrashReports();
   },
 };

@@ -1,17 +1,17 @@
+import * as Capacitor from '@sentry/capacitor';
 import type { BrowserOptions, ErrorEvent, Event, EventHint } from '@sentry/react';
 import * as Sentry from '@sentry/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  type AppRunner,
   type CrashReportingConfig,
   crashReportingOptions,
-  navigationBreadcrumbs,
   releaseText,
-  reportError,
-  reportErrorText,
-  setCrashScope,
-  startCrashReporting,
   tagActivity,
 } from './crash';
+import { startCrashSdk } from './crash-sdk';
+
+vi.mock('@sentry/capacitor', () => ({ init: vi.fn() }));
 
 const config: CrashReportingConfig = {
   crashReporting: { userId: '7654321', dsn: 'http://public@127.0.0.1:9/1' },
@@ -56,6 +56,27 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+/** Crash reporting as the app has it at start-up: nothing kept, no SDK yet. */
+async function freshCrash() {
+  vi.resetModules();
+  return import('./crash');
+}
+
+/** Crash reporting started, its scope set and the SDK taken over, sending to `transport`. */
+async function startedWith(
+  transport: ReturnType<typeof recordingTransport>['transport'],
+  extra: Partial<BrowserOptions> = {},
+) {
+  const crash = await freshCrash();
+  await crash.startCrashReporting(config, () => {}, {
+    loadAfter: Promise.resolve(),
+    loadSdk: (options) => startCrashSdk({ ...options, transport, ...extra }, 'web'),
+  });
+  crash.setCrashScope(config);
+  expect(await crash.crashSdkStarted()).toBe(true);
+  return crash;
+}
 
 describe('releaseText', () => {
   it.each([
@@ -122,9 +143,22 @@ describe('crashReportingOptions', () => {
   });
 });
 
-describe('setCrashScope', () => {
-  it('sets the user id alone and the four tags as texts', () => {
-    setCrashScope(config);
+describe('sending through the SDK', () => {
+  it.each([
+    [0, true],
+    [0.1, true],
+    [0.10001, false],
+    [0.9, false],
+  ])('with a random draw of %d sends the error: %s', async (draw, sent) => {
+    vi.spyOn(Math, 'random').mockReturnValue(draw);
+    const { events, transport } = recordingTransport();
+    const crash = await startedWith(transport);
+    await crash.reportError(new Error('sampled'), { exception: 'x' });
+    expect(events.length).toBe(sent ? 1 : 0);
+  });
+
+  it('sets the user id alone and the four tags as texts', async () => {
+    await startedWith(recordingTransport().transport);
     const scope = Sentry.getIsolationScope().getScopeData();
     expect(scope.user).toEqual({ id: '7654321' });
     expect(scope.tags).toEqual({
@@ -134,35 +168,15 @@ describe('setCrashScope', () => {
       versionCode: '1001',
     });
   });
-});
-
-describe('sending through the SDK', () => {
-  function start(transport: ReturnType<typeof recordingTransport>['transport']) {
-    Sentry.init({ ...crashReportingOptions(config), transport });
-    setCrashScope(config);
-  }
-
-  it.each([
-    [0, true],
-    [0.1, true],
-    [0.10001, false],
-    [0.9, false],
-  ])('with a random draw of %d sends the error: %s', async (draw, sent) => {
-    vi.spyOn(Math, 'random').mockReturnValue(draw);
-    const { events, transport } = recordingTransport();
-    start(transport);
-    await reportError(new Error('sampled'), { exception: 'x' });
-    expect(events.length).toBe(sent ? 1 : 0);
-  });
 
   it('tags text hints with "activity" and leaves structured hints untagged', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const { events, transport } = recordingTransport();
-    start(transport);
-    await reportError(new Error('structured'), {
+    const crash = await startedWith(transport);
+    await crash.reportError(new Error('structured'), {
       exception: 'Error when navigating to about_activity',
     });
-    await reportErrorText(new Error('text'), 'Opening about');
+    await crash.reportErrorText(new Error('text'), 'Opening about');
     expect(events.map((e) => [e.exception?.values?.[0]?.value, e.tags?.activity])).toEqual([
       ['structured', undefined],
       ['text', 'Opening about'],
@@ -177,15 +191,13 @@ describe('sending through the SDK', () => {
   it('hands the structured hint entries to the hook as hint data', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const hints: unknown[] = [];
-    Sentry.init({
-      ...crashReportingOptions(config),
-      transport: recordingTransport().transport,
+    const crash = await startedWith(recordingTransport().transport, {
       beforeSend: (event: ErrorEvent, hint: EventHint) => {
         hints.push(hint.data);
         return event;
       },
     });
-    await reportError(new Error('x'), { exception: 'Exception in ads initialization: boom' });
+    await crash.reportError(new Error('x'), { exception: 'Exception in ads initialization: boom' });
     expect(hints).toEqual([{ exception: 'Exception in ads initialization: boom' }]);
   });
 
@@ -195,52 +207,149 @@ describe('sending through the SDK', () => {
   ])('resolves once the SDK has the event, when its send %s', async (_, answer) => {
     vi.spyOn(Math, 'random').mockReturnValue(0);
     const { events, transport } = recordingTransport(answer);
-    start(transport);
-    await expect(reportError(new Error('x'), { exception: 'x' })).resolves.toBeUndefined();
+    const crash = await startedWith(transport);
+    await expect(crash.reportError(new Error('x'), { exception: 'x' })).resolves.toBeUndefined();
     await vi.waitFor(() => expect(events).toHaveLength(1));
     expect(events[0]?.extra).toEqual({ exception: 'x' });
   });
 
-  it('resolves at once when crash reporting has not started', async () => {
-    await expect(reportError(new Error('early'), { exception: 'x' })).resolves.toBeUndefined();
+  it.each([
+    ['didPush', 'home', 'player'],
+    ['didPop', 'player', 'home'],
+  ] as const)('records %s from %s to %s as a navigation breadcrumb', async (state, from, to) => {
+    const crash = await startedWith(recordingTransport().transport);
+    const home = { name: 'home', kind: 'page' };
+    const player = { name: 'player', kind: 'page' };
+    if (state === 'didPush') crash.navigationBreadcrumbs.didPush(player, home);
+    else crash.navigationBreadcrumbs.didPop(player, home);
+    const crumbs = Sentry.getIsolationScope().getScopeData().breadcrumbs;
+    expect(crumbs.at(-1)).toMatchObject({ category: 'navigation', data: { state, from, to } });
+  });
+});
+
+describe('before the SDK has loaded', () => {
+  it('resolves reports at once', async () => {
+    const crash = await freshCrash();
+    await crash.startCrashReporting(config, () => {}, { loadAfter: new Promise(() => {}) });
+    await expect(
+      crash.reportError(new Error('early'), { exception: 'x' }),
+    ).resolves.toBeUndefined();
+  });
+
+  it('keeps reports and hands them over with their times, stacks, scope and breadcrumbs, in order', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { events, transport } = recordingTransport();
+    const crash = await freshCrash();
+    let load: () => void = () => {};
+    const loadAfter = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    const thrown = new Error('runner failed');
+    vi.setSystemTime(1_700_000_000_000);
+    await expect(
+      crash.startCrashReporting(
+        config,
+        () => {
+          throw thrown;
+        },
+        { loadAfter, loadSdk: (options) => startCrashSdk({ ...options, transport }, 'web') },
+      ),
+    ).resolves.toBeUndefined();
+    crash.setCrashScope(config);
+    vi.setSystemTime(1_700_000_000_250);
+    crash.navigationBreadcrumbs.didPush({ name: 'player' }, { name: 'home' });
+    vi.setSystemTime(1_700_000_000_500);
+    await crash.reportErrorText(new Error('opening failed'), 'Opening the player');
+    vi.setSystemTime(1_700_000_009_000);
+    expect(events).toEqual([]);
+
+    load();
+    expect(await crash.crashSdkStarted()).toBe(true);
+    expect(
+      events.map((e) => {
+        const exception = e.exception?.values?.[0];
+        return [
+          exception?.value,
+          e.timestamp,
+          exception?.mechanism?.handled,
+          (e.breadcrumbs ?? [])
+            .filter((b) => b.category === 'navigation')
+            .map((b) => [b.data?.to, b.timestamp]),
+          e.user,
+          e.tags?.versionCode,
+        ];
+      }),
+    ).toEqual([
+      ['runner failed', 1_700_000_000, false, [], { id: '7654321' }, '1001'],
+      [
+        'opening failed',
+        1_700_000_000.5,
+        true,
+        [['player', 1_700_000_000.25]],
+        { id: '7654321' },
+        '1001',
+      ],
+    ]);
+    const frames = events[0]?.exception?.values?.[0]?.stacktrace?.frames ?? [];
+    const thrownAt = thrown.stack?.split('\n')[1] ?? '';
+    expect(frames.some((f) => f.filename && thrownAt.includes(f.filename))).toBe(true);
   });
 });
 
 describe('startCrashReporting', () => {
-  it('starts the SDK before it calls the runner, once', async () => {
-    const seen: (string | undefined)[] = [];
-    await startCrashReporting(config, () => seen.push(Sentry.getClient()?.getOptions().release));
-    expect(seen).toEqual(['com.demostudio.demomusic+1.0.0+1001@2.0.0']);
+  it('calls the runner at once and loads the SDK once, only after its moment', async () => {
+    const crash = await freshCrash();
+    const seen: string[] = [];
+    let load: () => void = () => {};
+    const loadAfter = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    const loadSdk = vi.fn((options: BrowserOptions, kind: string) => {
+      seen.push(`load ${String(options.release)} ${String(options.sampleRate)} ${kind}`);
+      return startCrashSdk({ ...options, transport: recordingTransport().transport }, 'web');
+    });
+    const runner: AppRunner = () => seen.push('runner');
+    await crash.startCrashReporting(config, runner, { loadAfter, loadSdk });
+    await Promise.resolve();
+    expect(seen).toEqual(['runner']);
+    load();
+    await crash.crashSdkStarted();
+    expect(seen).toEqual(['runner', 'load com.demostudio.demomusic+1.0.0+1001@2.0.0 0.1 web']);
     expect(Sentry.getClient()?.getOptions().sampleRate).toBe(0.1);
   });
 
-  it('reports a runner that throws as unhandled and still resolves', async () => {
-    vi.spyOn(Math, 'random').mockReturnValue(0);
-    const events: ErrorEvent[] = [];
-    const boom = new Error('runner failed');
-    await expect(
-      startCrashReporting(config, () => {
-        Sentry.getClient()?.on('beforeSendEvent', (event) => events.push(event as ErrorEvent));
-        throw boom;
-      }),
-    ).resolves.toBeUndefined();
-    await Sentry.flush(2000);
-    expect(events.map((e) => e.exception?.values?.[0]?.mechanism?.handled)).toEqual([false]);
-    expect(events[0]?.exception?.values?.[0]?.value).toBe('runner failed');
-  });
-});
-
-describe('navigationBreadcrumbs', () => {
   it.each([
-    ['didPush', 'home', 'player'],
-    ['didPop', 'player', 'home'],
-  ] as const)('records %s from %s to %s', (state, from, to) => {
-    Sentry.init({ ...crashReportingOptions(config), transport: recordingTransport().transport });
-    const home = { name: 'home', kind: 'page' };
-    const player = { name: 'player', kind: 'page' };
-    if (state === 'didPush') navigationBreadcrumbs.didPush(player, home);
-    else navigationBreadcrumbs.didPop(player, home);
-    const crumbs = Sentry.getIsolationScope().getScopeData().breadcrumbs;
-    expect(crumbs.at(-1)).toMatchObject({ category: 'navigation', data: { state, from, to } });
+    // Waits before and after the paint; the frame and idle waits fall back to timers here.
+    ['after the first paint, long before the fallback', true, 5_000, 10],
+    ["without a paint, 10 s after the page's load", false, 9_999, 1],
+  ])('by default loads the SDK %s', async (_, paints, before, after) => {
+    vi.useFakeTimers();
+    const crash = await freshCrash();
+    const { markFirstPaint } = await import('./first-paint');
+    const loadSdk = vi.fn(() => startCrashSdk(crashReportingOptions(config), 'web'));
+    await crash.startCrashReporting(config, () => {}, { loadSdk });
+    await vi.advanceTimersByTimeAsync(before);
+    expect(loadSdk).not.toHaveBeenCalled();
+    if (paints) markFirstPaint();
+    await vi.advanceTimersByTimeAsync(after);
+    expect(loadSdk).toHaveBeenCalledTimes(1);
+  });
+
+  it('on the device starts the Capacitor SDK, lazily, with the browser SDK as its sibling', async () => {
+    const crash = await freshCrash();
+    let load: () => void = () => {};
+    const loadAfter = new Promise<void>((resolve) => {
+      load = resolve;
+    });
+    await crash.startCrashReporting(config, () => {}, { sdk: 'capacitor', loadAfter });
+    expect(Capacitor.init).not.toHaveBeenCalled();
+    load();
+    expect(await crash.crashSdkStarted()).toBe(true);
+    expect(Capacitor.init).toHaveBeenCalledTimes(1);
+    expect(Capacitor.init).toHaveBeenCalledWith(
+      expect.objectContaining({ release: 'com.demostudio.demomusic+1.0.0+1001@2.0.0' }),
+      Sentry.init,
+    );
   });
 });

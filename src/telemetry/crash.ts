@@ -1,6 +1,11 @@
+// The start-up chunk holds only the buffer; the SDK (crash-sdk.ts) loads after the first paint.
 import type { BrowserOptions, Event, EventHint } from '@sentry/react';
-import * as Sentry from '@sentry/react';
 import type { AppConfig } from '../config/types';
+import { CrashBuffer, type CrashMechanism, type CrashReport } from './crash-buffer';
+import type { CrashSdk, CrashSdkKind } from './crash-sdk';
+import { firstPaint } from './first-paint';
+
+export type { CrashSdkKind } from './crash-sdk';
 
 /** The configuration fields that crash reporting reads. */
 export type CrashReportingConfig = Pick<
@@ -14,15 +19,16 @@ export type ReleaseConfig = Pick<
   'applicationId' | 'versionName' | 'versionCode' | 'builderVersion'
 >;
 
-/** Which SDK starts crash reporting: the browser SDK, or the Capacitor SDK with its native side. */
-export type CrashSdkKind = 'web' | 'capacitor';
-
 export interface StartCrashReportingOptions {
-  /** 'web' unless given. */
+  /** Which SDK starts: the browser SDK, or the Capacitor SDK with its native side; 'web' unless given. */
   readonly sdk?: CrashSdkKind;
+  /** When the SDK loads; unless given, after the app's first paint. */
+  readonly loadAfter?: Promise<void>;
+  /** Loads and starts the SDK; unless given, its own chunk. */
+  readonly loadSdk?: (options: BrowserOptions, kind: CrashSdkKind) => Promise<CrashSdk>;
 }
 
-/** Called once, right after the SDK has started; it starts work and returns at once. */
+/** Called once, as soon as errors are caught; it starts work and returns at once. */
 export type AppRunner = () => void;
 
 /** Share of error events that are sent. */
@@ -57,43 +63,82 @@ export function crashReportingOptions(config: CrashReportingConfig): BrowserOpti
   };
 }
 
+/** Reports and breadcrumbs wait here, from the first instant, until the SDK has loaded. */
+const buffer = new CrashBuffer();
+let sdkStarted: Promise<CrashSdk | undefined> = Promise.resolve(undefined);
+
+const APP_RUNNER_THREW: CrashMechanism = { type: 'auto.function.app_runner', handled: false };
+
+/** A start-up that never paints must still be reported: the SDK then loads this long after `load`. */
+const UNPAINTED_SDK_DELAY_MS = 10_000;
+
 /**
- * Starts the crash-reporting SDK, then calls `appRunner` once. Uncaught errors and unhandled
- * rejections from then on are reported by the SDK's global handlers; a synchronous throw of the
- * runner is reported as unhandled and does not reject; an SDK that fails to start is logged and
- * the runner still runs. Resolves once the runner has returned.
+ * Starts crash reporting, then calls `appRunner` once. Uncaught errors and unhandled rejections
+ * are caught from then on (from the page's first script where its inline catcher runs) and kept
+ * with their times until the SDK, loaded after `loadAfter`, takes them over. A synchronous throw
+ * of the runner is reported as unhandled and does not reject; an SDK that fails to load or start
+ * is logged once and the app runs on without it. Resolves once the runner has returned.
  */
 export async function startCrashReporting(
   config: CrashReportingConfig,
   appRunner: AppRunner,
   options: StartCrashReportingOptions = {},
 ): Promise<void> {
+  if (typeof window !== 'undefined') buffer.listen(window);
   const sdkOptions = crashReportingOptions(config);
-  try {
-    if (options.sdk === 'capacitor') {
-      // Loaded only on the device so that the web build never runs the native bridge.
-      const Capacitor = await import('@sentry/capacitor');
-      Capacitor.init(sdkOptions, Sentry.init);
-    } else {
-      Sentry.init(sdkOptions);
-    }
-  } catch (error) {
-    // The app must start even when its crash reporter cannot.
-    console.error('Crash reporting did not start', error);
-  }
+  const load = options.loadSdk ?? loadCrashSdk;
+  sdkStarted = (options.loadAfter ?? sdkLoadMoment())
+    .then(() => load(sdkOptions, options.sdk ?? 'web'))
+    .then((sdk) => {
+      buffer.handOver(sdk);
+      return sdk;
+    })
+    .catch((error: unknown) => {
+      // The app must run on when its crash reporter cannot, e.g. when an update has replaced
+      // the SDK's chunk on the server.
+      console.error('Crash reporting did not start', error);
+      buffer.close();
+      return undefined;
+    });
   try {
     appRunner();
   } catch (error) {
-    Sentry.captureException(error, {
-      mechanism: { type: 'auto.function.app_runner', handled: false },
-    });
+    buffer.capture({ error, mechanism: APP_RUNNER_THREW });
   }
+}
+
+function loadCrashSdk(options: BrowserOptions, kind: CrashSdkKind): Promise<CrashSdk> {
+  return import('./crash-sdk').then((sdk) => sdk.startCrashSdk(options, kind));
+}
+
+/** The app's first paint, or a while after the page's `load` for an app that never paints. */
+function sdkLoadMoment(): Promise<void> {
+  const unpainted = new Promise<void>((resolve) => {
+    const wait = () => setTimeout(resolve, UNPAINTED_SDK_DELAY_MS);
+    if (typeof document === 'undefined' || document.readyState === 'complete') wait();
+    else window.addEventListener('load', wait, { once: true });
+  });
+  return Promise.race([firstPaint(), unpainted]);
+}
+
+/** Resolves once the SDK has taken over, with true, or has failed to start, with false. */
+export async function crashSdkStarted(): Promise<boolean> {
+  return (await sdkStarted) !== undefined;
+}
+
+/**
+ * Waits, without a bound, until the SDK has loaded and sent everything captured so far.
+ * Answers false when it did not start.
+ */
+export async function flushCrashReports(): Promise<boolean> {
+  const sdk = await sdkStarted;
+  return sdk ? sdk.flush() : false;
 }
 
 /** Sets the report scope: user id only, and the tags builderVersion, appId, appVersion, versionCode. */
 export function setCrashScope(config: CrashReportingConfig): void {
-  Sentry.setUser({ id: config.crashReporting.userId });
-  Sentry.setTags({
+  buffer.setUser({ id: config.crashReporting.userId });
+  buffer.setTags({
     builderVersion: config.builderVersion,
     appId: config.applicationId,
     appVersion: config.versionName,
@@ -104,23 +149,21 @@ export function setCrashScope(config: CrashReportingConfig): void {
 /**
  * Hands a handled error to crash reporting with structured hint entries (kept in `hint.data`,
  * so no "activity" tag, and copied into the event's extra data, which is what the server keeps).
- * Resolves once the SDK has taken the event; sending is the SDK's business. Never rejects.
+ * Resolves once crash reporting has taken the event (kept until the SDK has loaded); sending is
+ * the SDK's business. Never rejects.
  */
 export function reportError(error: unknown, hint: Readonly<Record<string, string>>): Promise<void> {
-  return capture(error, { ...hint });
+  return capture({ error, data: { ...hint } });
 }
 
 /** Like `reportError` with a text hint, which the event carries as the tag "activity". */
 export function reportErrorText(error: unknown, text: string): Promise<void> {
-  return capture(error, text);
+  return capture({ error, data: text });
 }
 
-async function capture(error: unknown, data: Record<string, string> | string): Promise<void> {
+async function capture(report: CrashReport): Promise<void> {
   try {
-    Sentry.withScope((scope) => {
-      if (typeof data !== 'string') scope.setExtras(data);
-      Sentry.captureException(error, { data });
-    });
+    buffer.capture(report);
   } catch {
     // Reporting is best effort: the caller's flow goes on.
   }
@@ -149,7 +192,7 @@ function addNavigationBreadcrumb(
   from: BreadcrumbRoute | null,
   to: BreadcrumbRoute | null,
 ): void {
-  Sentry.addBreadcrumb({
+  buffer.addBreadcrumb({
     type: 'navigation',
     category: 'navigation',
     data: { state, from: from?.name ?? undefined, to: to?.name ?? undefined, kind: to?.kind },

@@ -23,6 +23,7 @@ export type {
 export {
   CRASH_SAMPLE_RATE,
   crashReportingOptions,
+  flushCrashReports,
   navigationBreadcrumbs,
   releaseText,
   reportError,
@@ -33,3 +34,4 @@ export {
 } from './crash';
 export { devLog, setDevLogSink } from './devlog';
 export { diagnostic, setDiagnosticSink } from './diagnostics';
+export { firstPaint, markFirstPaint } from './first-paint';

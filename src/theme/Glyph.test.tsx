@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createTheme, ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IconRef } from '../config/types';
 import { Glyph } from './Glyph';
 import { FONT_AWESOME_SOLID_FAMILY, MATERIAL_ICONS_FAMILY, MaterialCodePoint } from './icons';
@@ -98,5 +98,73 @@ describe('Glyph', () => {
     expect(() => render(<Glyph icon={icon} size={20} color={0xffffffff} />)).toThrow(
       '"FontAwesome5_Brands"',
     );
+  });
+});
+
+describe('Glyph before its font has arrived', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  /** A font loading API whose loads the test settles; a fresh Glyph module, with no font yet. */
+  async function withFonts() {
+    const loads: Array<{ font: string; settle: (ok: boolean) => void }> = [];
+    const fonts = {
+      load: (font: string) =>
+        new Promise<Array<{ status: string }>>((resolve, reject) => {
+          loads.push({
+            font,
+            settle: (ok) => (ok ? resolve([{ status: 'loaded' }]) : reject(new Error('network'))),
+          });
+        }),
+    };
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+    vi.resetModules();
+    const { Glyph: FreshGlyph } = await import('./Glyph');
+    // The faces' style sheet is fetched before the first load is asked for.
+    const asked = async (count: number) => {
+      await vi.waitFor(() => expect(loads.length).toBe(count));
+    };
+    return { Glyph: FreshGlyph, loads, asked };
+  }
+
+  it('stays invisible but named and in its box until the font is there', async () => {
+    const { Glyph: G, loads, asked } = await withFonts();
+    render(<G icon={fa(0xf129)} size={20} color={0xffffffff} label="About" />);
+    const el = screen.getByRole('img', { name: 'About' });
+    expect([el.style.opacity, el.style.width]).toEqual(['0', '20px']);
+    await asked(1);
+    await act(async () => loads[0]?.settle(true));
+    expect(el.style.opacity).toBe('');
+  });
+
+  it('stays invisible when the font fails, and the next glyph asks again', async () => {
+    const { Glyph: G, loads, asked } = await withFonts();
+    const first = render(<G icon={0xe5d2} size={24} color={0xffffffff} label="Menu" />);
+    await asked(1);
+    await act(async () => loads[0]?.settle(false));
+    expect(screen.getByRole('img', { name: 'Menu' }).style.opacity).toBe('0');
+    first.unmount();
+    render(<G icon={0xe5d2} size={24} color={0xffffffff} label="Menu" />);
+    await asked(2);
+    await act(async () => loads[1]?.settle(true));
+    expect(screen.getByRole('img', { name: 'Menu' }).style.opacity).toBe('');
+  });
+
+  it('asks once per family, and only for the families drawn', async () => {
+    const { Glyph: G, loads, asked } = await withFonts();
+    render(
+      <>
+        <G icon={0xe5d2} size={24} color={0xffffffff} />
+        <G icon={MaterialCodePoint.search} size={24} color={0xffffffff} />
+      </>,
+    );
+    await asked(1);
+    render(<G icon={fa(0xf001)} size={20} color={0xffffffff} />);
+    await asked(2);
+    expect(loads.map((l) => l.font)).toEqual([
+      '400 1em "Material Icons"',
+      '900 1em "Font Awesome 5 Free"',
+    ]);
   });
 });

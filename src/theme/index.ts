@@ -10,7 +10,7 @@ export {
   MaterialCodePoint,
   materialFontCodePoint,
 } from './icons';
-export { installFonts } from './install';
+export { iconFontReady, installIconFont } from './install';
 export { cssFontFamily, muiThemeFrom, textStyleCss } from './mui';
 export {
   baseThemeFromScheme,

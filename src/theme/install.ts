@@ -1,26 +1,54 @@
-import { iconFont, knownIconFamilies } from './icons';
+import { iconFont } from './icons';
 
-let installed: Promise<void> | null = null;
+/** `IconRef.fontFamily` names whose font has arrived. */
+const ready = new Set<string>();
+const loads = new Map<string, Promise<boolean>>();
+let faces: Promise<void> | null = null;
+
+function hasFontLoading(): boolean {
+  return typeof document !== 'undefined' && document.fonts !== undefined;
+}
+
+/** Whether glyphs of `family` can be drawn now; without a font loading API there is no waiting. */
+export function iconFontReady(family: string): boolean {
+  return !hasFontLoading() || ready.has(family);
+}
+
+function addFaces(): Promise<void> {
+  faces ??= import('./icon-faces').then(
+    ({ iconFaceCss }) => {
+      const style = document.createElement('style');
+      style.textContent = iconFaceCss;
+      document.head.append(style);
+    },
+    (error: unknown) => {
+      faces = null;
+      throw error;
+    },
+  );
+  return faces;
+}
 
 /**
- * Adds the icon fonts to the document and starts fetching them, once; later calls return the
- * same promise. Never rejects: without the fonts icons are drawn as missing glyphs. Text fonts
- * are loaded by `lookUpFont` as the configuration names them.
+ * Fetches the font of an `IconRef.fontFamily`, once; true when its glyphs can be drawn. Never
+ * rejects: a failed fetch answers false and is tried again on the next call. Icon fonts are
+ * not part of start-up: the first view that draws a glyph asks for its font.
  */
-export function installFonts(): Promise<void> {
-  installed ??= (async () => {
-    if (typeof document === 'undefined') return;
-    const { faSolidFontFace } = await import('./icon-faces');
-    const style = document.createElement('style');
-    style.textContent = faSolidFontFace;
-    document.head.append(style);
-    // Faces are fetched on first use; asking now spares the first page blank icons.
-    await Promise.all(
-      knownIconFamilies.map((family) => {
-        const font = iconFont(family);
-        return document.fonts?.load(`${font.fontWeight} 1em "${font.cssFamily}"`);
-      }),
-    );
-  })().catch(() => {});
-  return installed;
+export function installIconFont(family: string): Promise<boolean> {
+  if (iconFontReady(family)) return Promise.resolve(true);
+  let load = loads.get(family);
+  if (!load) {
+    const font = iconFont(family);
+    load = addFaces()
+      .then(() => document.fonts.load(`${font.fontWeight} 1em "${font.cssFamily}"`))
+      .then((loaded) => loaded.length > 0 && loaded.every((face) => face.status === 'loaded'))
+      .catch(() => false)
+      .then((ok) => {
+        if (ok) ready.add(family);
+        else loads.delete(family);
+        return ok;
+      });
+    loads.set(family, load);
+  }
+  return load;
 }

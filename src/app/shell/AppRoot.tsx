@@ -4,6 +4,7 @@ import { type AppConfig, contentsByRoute, pagesByRoute } from '../../config';
 import type { Platform } from '../../platform';
 import { nowPlayingOwner, PlayerPage } from '../../player';
 import { Screen, UnknownRoutePage } from '../../screens';
+import { markFirstPaint } from '../../telemetry';
 import { muiThemeFrom } from '../../theme';
 import { type Shell, ShellContext } from '../context';
 import { supportedLocale } from '../locale';
@@ -63,6 +64,7 @@ export function AppRoot(props: AppRootProps) {
   }, [navigator, config.initialRoute, routeTable]);
 
   useEffect(() => {
+    markFirstPaint();
     // The launch screen stays until the first frame of the app is painted.
     requestAnimationFrame(() => {
       const launch = document.getElementById('launch');

@@ -88,6 +88,12 @@ function world(options: SetupOptions = {}) {
   const playlist = options.playlist ?? playlistOf(3);
   const starts: Promise<AudioHandler>[] = [];
   const loads: string[] = [];
+  const load = async (key: string) => {
+    loads.push(key);
+    const found = assets.get(key);
+    if (!found) throw new Error(`no asset ${key}`);
+    return found;
+  };
   const controller = (route = ROUTE) =>
     new PlayerController({
       pageRoute: route,
@@ -106,12 +112,10 @@ function world(options: SetupOptions = {}) {
         return started;
       },
       tempDirectory: temp,
-      loadAsset: async (key) => {
-        loads.push(key);
-        const found = assets.get(key);
-        if (!found) throw new Error(`no asset ${key}`);
-        return found;
-      },
+      // Songs are read only as far as their tags, never whole.
+      loadAsset: (key) =>
+        key.endsWith('.mp3') ? Promise.reject(new Error(`whole ${key}`)) : load(key),
+      loadTag: load,
       defaultPictureKey: 'music.png',
       coverSlot,
       devLog: (line) => log.push(line),

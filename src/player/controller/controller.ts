@@ -59,6 +59,8 @@ export interface PlayerControllerDeps {
   readonly tempDirectory: TempDirectory;
   /** A packaged asset's bytes by key (the path under the app's assets). */
   loadAsset(key: string): Promise<Uint8Array>;
+  /** A packaged song's bytes up to the end of its ID3v2 tag, by key; the whole file also does. */
+  loadTag(key: string): Promise<Uint8Array>;
   /** Key of the packaged music-note picture. */
   readonly defaultPictureKey: string;
   /** Process-wide: the one cover follower, which outlives a closed page. */
@@ -100,7 +102,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   constructor(deps: PlayerControllerDeps) {
     super(INITIAL_PLAYER_STATE, playerStateEquals);
     this.#deps = deps;
-    this.#covers = new CoverReader(deps.loadAsset, new Id3Reader());
+    this.#covers = new CoverReader(deps.loadTag, new Id3Reader());
     this.pageRoute = deps.pageRoute;
     if (deps.owner.state === this.pageRoute) void this.#guard(this.attach(), 'attach');
     this.#ownerSub = deps.owner.changes.subscribe((route) =>

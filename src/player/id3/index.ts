@@ -12,3 +12,4 @@ export type {
   UserLink,
 } from './reader';
 export { Id3Reader, isAttachedPicture, readPictureOrNull } from './reader';
+export { fetchTag } from './tag-fetch';

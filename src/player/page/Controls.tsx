@@ -33,7 +33,9 @@ export function SeekBar() {
   const [drag, setDrag] = useState<number | null>(null);
   const shown = drag ?? position;
   return (
-    <Box sx={{ px: '16px' }}>
+    // data-keep-clear: overlays such as the update snack bar stay above the controls, which
+    // start here.
+    <Box data-keep-clear sx={{ px: '16px' }}>
       <Slider
         aria-label="Seek"
         min={0}

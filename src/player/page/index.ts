@@ -1,3 +1,3 @@
 export { SPEEDS, speedText } from './BottomRow';
-export { PlayerPage } from './PlayerPage';
+export { PlayerPage } from './lazy-page';
 export { createPlayerController, DEFAULT_PICTURE_KEY, loadPackagedAsset } from './wiring';

@@ -14,10 +14,10 @@ import { useFrame } from '../frame/frame-context';
 import { useOwned } from '../frame/owned';
 import { usePageStorage } from '../frame/page-storage';
 import type { ScreenLocale } from '../locale';
+import { SearchResultsView } from '../search/lazy';
 import { useQueryHandler } from '../search/query';
 import { SearchBarState } from '../search/SearchBarState';
 import { SearchResultsState } from '../search/SearchResultsState';
-import { SearchResultsView } from '../search/SearchResultsView';
 import { resolveElements } from './resolve';
 import { StaggeredGrid } from './StaggeredGrid';
 import { tileSpanOf } from './tile-span';
@@ -100,6 +100,7 @@ function DashboardWithHeader({ page }: { page: DashboardPageConfig }) {
             layout="dashboard"
             theme={theme}
             topInset={HEADER_HEIGHT}
+            retryKey={showResults}
             onScrolled={(offset) => {
               offsets.current.results = offset;
               if (showResults) setScrolled(offset);

@@ -1,23 +1,15 @@
-import {
-  Box,
-  IconButton,
-  Menu,
-  MenuItem,
-  ThemeProvider,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { useEffect, useMemo } from 'react';
 import { usePageRoute, useShell } from '../../app';
 import { ABOUT_ROUTE } from '../../config';
+import { lazyModule, lazyPart } from '../../lazy';
 import { useHolder } from '../../state';
 import { devLog } from '../../telemetry';
 import { cssColor, Glyph, MATERIAL_ICONS_FAMILY } from '../../theme';
 import { textCss } from '../css';
 import { scriptCategoryOf } from '../locale';
+import { SearchFieldLayer } from '../search/lazy';
 import type { SearchBarState } from '../search/SearchBarState';
-import { SearchFieldLayer } from '../search/SearchFieldLayer';
 import {
   type AppBarAction,
   actionLabel,
@@ -29,13 +21,19 @@ import { appBarIconColor, appBarIconSize, appBarTitleStyle, TOOLBAR_HEIGHT } fro
 import { useFrame } from './frame-context';
 import { afterHistoryMove } from './history';
 import { openExternal } from './open-external';
-import { shareApp, shareNotice } from './share';
+import { shareNotice } from './share-notice';
 
 const MENU = 0xe5d2;
 const BACK = 0xe5c4;
 const MORE = 0xe5d4;
-/** The menu opens this far below the overflow button's top. */
-const MENU_SHIFT = 50;
+
+// Menus, tooltips and sharing wait for a press; their code comes when idle or on first use.
+const overflowMenu = lazyPart(() => import('./OverflowMenu').then((m) => m.OverflowMenu));
+const Tooltip = lazyPart(() => import('@mui/material/Tooltip').then((m) => m.default), {
+  // Until then the button works without its tooltip.
+  loading: (props) => props.children,
+}).View;
+const shareFlow = lazyModule(() => import('./share'));
 
 /**
  * The inside of an app bar below the status bar: the leading button, the title, the actions
@@ -71,10 +69,19 @@ export function AppBarContent({
     () => ({
       openSearch: () => searchBar.open(),
       share: () => {
-        void shareApp(config, platform.share, devLog).then((outcome) => {
-          const notice = shareNotice(outcome);
-          if (notice) notify(notice);
-        });
+        void shareFlow
+          .load()
+          .then(
+            (flow) => flow.shareApp(config, platform.share, devLog),
+            (error: unknown) => {
+              devLog(`Share failed: ${String(error)}`);
+              return 'failed' as const;
+            },
+          )
+          .then((outcome) => {
+            const notice = shareNotice(outcome);
+            if (notice) notify(notice);
+          });
       },
       pushAbout: () => void navigator.pushNamed(ABOUT_ROUTE),
       openExternal: (url) => openExternal(platform.urlLauncher, url),
@@ -97,34 +104,26 @@ export function AppBarContent({
 
   const openOverflow = (button: HTMLElement) => {
     const rect = button.getBoundingClientRect();
-    const rtl = locale.direction === 'rtl';
-    const choose = (action: AppBarAction, close: () => void) => {
-      close();
-      afterHistoryMove(() => run(action, button));
-    };
-    void navigator.pushOverlay('menu', (close) => (
-      <ThemeProvider theme={mui}>
-        <Menu
-          open
-          onClose={() => close()}
-          anchorReference="anchorPosition"
-          anchorPosition={{ top: rect.top + MENU_SHIFT, left: rtl ? rect.left : rect.right }}
-          transformOrigin={{ vertical: 'top', horizontal: rtl ? 'left' : 'right' }}
-          slotProps={{ paper: { sx: { bgcolor: cssColor(theme.colorScheme.surface) } } }}
-        >
-          {overflow.map((action) => (
-            <MenuItem
-              key={action.key}
-              disabled={!action.enabled}
-              sx={{ minHeight: action.menuHeight }}
-              onClick={() => choose(action, close)}
-            >
-              {action.text}
-            </MenuItem>
-          ))}
-        </Menu>
-      </ThemeProvider>
-    ));
+    // The menu opens once its code is there; a failed fetch opens nothing, and the next press
+    // tries again.
+    void overflowMenu.load().then(
+      () =>
+        navigator.pushOverlay('menu', (close) => (
+          <overflowMenu.View
+            actions={overflow}
+            button={rect}
+            rtl={locale.direction === 'rtl'}
+            mui={mui}
+            surface={theme.colorScheme.surface}
+            onChoose={(action) => {
+              close();
+              afterHistoryMove(() => run(action, button));
+            }}
+            onClose={() => close()}
+          />
+        )),
+      () => {},
+    );
   };
 
   return (
@@ -198,6 +197,7 @@ export function AppBarContent({
         onQuery={onQuery}
         theme={theme}
         direction={locale.direction}
+        retryKey={searchOpen}
       />
     </Box>
   );

@@ -8,7 +8,8 @@ export function BottomArea({ page }: { page: PageConfig }) {
   const { platform } = useShell();
   if (!page.bannerEnabled) return null;
   return (
-    <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
+    // data-keep-clear: overlays such as the update snack bar stay above it.
+    <Box data-keep-clear sx={{ flex: 'none', display: 'flex', flexDirection: 'column' }}>
       <BannerSlot page={page} adNetwork={platform.adNetwork} />
     </Box>
   );

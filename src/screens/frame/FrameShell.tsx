@@ -1,7 +1,8 @@
-import { Box, Snackbar, ThemeProvider } from '@mui/material';
+import { Box, ThemeProvider } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { AppDrawer, usePageRoute, useShell } from '../../app';
 import type { PageConfig } from '../../config';
+import { lazyPart } from '../../lazy';
 import { cssColor, muiThemeFrom } from '../../theme';
 import { assetUrl } from '../css';
 import type { ScreenLocale } from '../locale';
@@ -10,6 +11,9 @@ import { FrameContext, type FrameScope } from './frame-context';
 import { pageLabel } from './page-label';
 
 export const SNACK_MS = 4000;
+
+// Most visits never see a snack bar; each notice mounts it afresh, so a failed fetch is retried.
+const Snackbar = lazyPart(() => import('@mui/material/Snackbar').then((m) => m.default)).View;
 
 /**
  * What every framed page has: the page theme (else the app's), the background colour and
@@ -82,15 +86,18 @@ export function FrameShell({
             onClose={() => setDrawerOpen(false)}
             pageTheme={theme}
             direction={locale.direction}
+            retryKey={drawerOpen}
           />
         )}
-        <Snackbar
-          key={snack?.id}
-          open={snack !== null}
-          message={snack?.text}
-          autoHideDuration={SNACK_MS}
-          onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
-        />
+        {snack && (
+          <Snackbar
+            key={snack.id}
+            open
+            message={snack.text}
+            autoHideDuration={SNACK_MS}
+            onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
+          />
+        )}
       </FrameContext.Provider>
     </ThemeProvider>
   );

@@ -4,10 +4,10 @@ import type { PageConfig } from '../../config';
 import { useHolder } from '../../state';
 import { cssColor } from '../../theme';
 import type { ScreenLocale } from '../locale';
+import { SearchResultsView } from '../search/lazy';
 import { useQueryHandler } from '../search/query';
 import { SearchBarState } from '../search/SearchBarState';
 import { SearchResultsState } from '../search/SearchResultsState';
-import { SearchResultsView } from '../search/SearchResultsView';
 import { AppBarContent } from './AppBarContent';
 import type { AppBarAction } from './actions';
 import { appBarColor, frameElevation } from './app-bar-style';
@@ -70,7 +70,14 @@ function HeaderBody({
       <CrossFade
         showSecond={showResults}
         first={children}
-        second={<SearchResultsView results={results} layout="frame" theme={theme} />}
+        second={
+          <SearchResultsView
+            results={results}
+            layout="frame"
+            theme={theme}
+            retryKey={showResults}
+          />
+        }
       />
     </Box>
   );

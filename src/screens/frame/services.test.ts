@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ShareService, UrlLauncher } from '../../platform';
 import { openExternal } from './open-external';
-import { shareApp, shareMessage, shareNotice } from './share';
+import { shareApp, shareMessage } from './share';
+import { shareNotice } from './share-notice';
 
 function launcher(openable: (url: string) => boolean) {
   const opened: string[] = [];

@@ -1,5 +1,6 @@
 import { type AppConfig, storePageUrl } from '../../config';
 import type { ShareService } from '../../platform';
+import type { ShareOutcome } from './share-notice';
 
 export interface ShareMessage {
   readonly text: string;
@@ -14,8 +15,6 @@ export function shareMessage(config: Pick<AppConfig, 'applicationId' | 'appName'
   };
 }
 
-export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
-
 /** Hands the message to the share service; a failure is logged and answered, never thrown. */
 export async function shareApp(
   config: Pick<AppConfig, 'applicationId' | 'appName'>,
@@ -29,11 +28,4 @@ export async function shareApp(
     log(`Share failed: ${error instanceof Error ? error.message : String(error)}`);
     return 'failed';
   }
-}
-
-/** The snack bar text after sharing, or null when the system sheet said enough. */
-export function shareNotice(outcome: ShareOutcome): string | null {
-  if (outcome === 'copied') return 'Link copied to the clipboard';
-  if (outcome === 'failed') return 'Sharing is not available';
-  return null;
 }

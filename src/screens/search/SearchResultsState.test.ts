@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { playerPage } from '../../app/test-pages';
 import type { PageConfig } from '../../config';
 import { type SearchResults, SearchResultsState } from './SearchResultsState';
@@ -79,6 +79,31 @@ describe('SearchResultsState', () => {
     expect(state.state).toEqual({ kind: 'error' });
     void state.search('a', []);
     await release();
+    expect(state.state).toEqual({ kind: 'results', pages: [A], running: false });
+  });
+
+  it.each([
+    ['results', (resolve: (p: readonly PageConfig[]) => void) => resolve([B])],
+    ['a failure', (_: unknown, reject: (e: Error) => void) => reject(new Error('matcher gone'))],
+  ])('a matcher that answers late with %s never overrides a newer query', async (_, answer) => {
+    const answers: Array<{
+      resolve: (p: readonly PageConfig[]) => void;
+      reject: (e: Error) => void;
+    }> = [];
+    const state = new SearchResultsState(
+      (q) =>
+        q === 'slow'
+          ? new Promise((resolve, reject) => void answers.push({ resolve, reject }))
+          : byQuery(q),
+      async () => {},
+    );
+    const slow = state.search('slow', []);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await state.search('a', []);
+    const late = answers[0];
+    if (!late) throw new Error('the slow search never asked');
+    answer(late.resolve, late.reject);
+    await slow;
     expect(state.state).toEqual({ kind: 'results', pages: [A], running: false });
   });
 

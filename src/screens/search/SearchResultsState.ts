@@ -1,6 +1,7 @@
 import type { PageConfig, PageContent } from '../../config';
+import { lazyModule } from '../../lazy';
 import { StateHolder } from '../../state';
-import { queryStep, searchPages } from './search';
+import { queryStep } from './query-step';
 
 export type SearchResults =
   | { readonly kind: 'initial' }
@@ -28,7 +29,12 @@ function sameResults(a: SearchResults, b: SearchResults): boolean {
 export type ComputeResults = (
   query: string,
   contents: readonly PageContent[],
-) => readonly PageConfig[];
+) => readonly PageConfig[] | Promise<readonly PageConfig[]>;
+
+// The matcher is fetched for the first search (or when idle): pages without search never need it.
+const engine = lazyModule(() => import('./search'));
+const searchLazily: ComputeResults = async (query, contents) =>
+  (await engine.load()).searchPages(query, contents);
 
 /** Lets the running state show before the computation takes the thread. */
 export type Defer = () => Promise<void>;
@@ -42,7 +48,7 @@ export class SearchResultsState extends StateHolder<SearchResults> {
   readonly #compute: ComputeResults;
   readonly #defer: Defer;
 
-  constructor(compute: ComputeResults = searchPages, defer: Defer = nextTask) {
+  constructor(compute: ComputeResults = searchLazily, defer: Defer = nextTask) {
     super(INITIAL, sameResults);
     this.#compute = compute;
     this.#defer = defer;
@@ -66,11 +72,13 @@ export class SearchResultsState extends StateHolder<SearchResults> {
     if (generation !== this.#generation) return;
     let pages: readonly PageConfig[];
     try {
-      pages = this.#compute(query, contents);
+      pages = await this.#compute(query, contents);
     } catch {
-      this.emit({ kind: 'error' });
+      // Also when the matcher's code could not be fetched; the next query fetches it again.
+      if (generation === this.#generation) this.emit({ kind: 'error' });
       return;
     }
+    if (generation !== this.#generation) return;
     this.#last = pages;
     this.emit({ kind: 'results', pages, running: false });
   }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { dashboardPage, playerPage } from '../../app/test-pages';
 import type { PageConfig, PageContent } from '../../config';
 import { generatedConfig } from '../../config/generated';
-import { cutTitle, queryStep, searchPages, TagIndex } from './search';
+import { queryStep } from './query-step';
+import { cutTitle, searchPages, TagIndex } from './search';
 
 function tagged(route: string, tags: string[]): PageConfig {
   return { ...playerPage(route), tags };

@@ -1,13 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
-import type { AboutPageConfig } from '../../config';
 import { useHolder } from '../../state';
 import { useOwned } from '../frame/owned';
 import { PageFrame } from '../frame/PageFrame';
 import type { ScreenLocale } from '../locale';
 import { IframeController } from './controller';
 import { PullToRefresh } from './PullToRefresh';
-import type { WebViewRequest } from './requests';
+import { type WebViewRequest, webViewFraming } from './requests';
 import { WebViewState } from './WebViewState';
 import { iframePort, webNetwork } from './web-ports';
 
@@ -22,10 +21,7 @@ export function WebViewScreen({
   request: WebViewRequest;
   locale: ScreenLocale;
 }) {
-  const framing: AboutPageConfig = useMemo(
-    () => ({ ...request.about, navigationStyle: 'backButton' }),
-    [request.about],
-  );
+  const framing = useMemo(() => webViewFraming(request), [request]);
   return (
     <PageFrame page={framing} locale={locale}>
       <WebViewBody address={request.address} />

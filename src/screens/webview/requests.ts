@@ -26,3 +26,8 @@ export function openWebView(navigator: Navigator, request: WebViewRequest): void
 export function webViewRequestOf(route: Route): WebViewRequest | null {
   return requests.get(route.id) ?? null;
 }
+
+/** The About copy the web view is framed in: the About page with a back button. */
+export function webViewFraming(request: WebViewRequest): AboutPageConfig {
+  return { ...request.about, navigationStyle: 'backButton' };
+}

@@ -1,0 +1,236 @@
+// Updates of the installed app: two builds served in turn from one origin, the real worker, a
+// tab that keeps playing through the update, and the snack bar that reloads into the new build.
+import { readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStaticServer } from '../tools/static-server';
+import { buildTestApp } from '../tools/test-build';
+import { eventually, newPhone, screenshot, sharedBrowser } from './harness';
+import { PLAYERS, pageErrors, playbackHooks, snapshot } from './pages/playback';
+
+const browser = sharedBrowser();
+const DIR = resolve(`.tmp/e2e-update-${process.pid}`);
+const CURRENT = join(DIR, 'current');
+
+interface Build {
+  readonly dir: string;
+  readonly files: ReadonlySet<string>;
+}
+
+// Named by run: build folders' names are reused elsewhere (source maps are put aside by name).
+const NAMES = { a: `update-a-${process.pid}`, b: `update-b-${process.pid}` };
+/** What the worker precaches; other files (old font formats) are never asked for offline. */
+const PRECACHED = /\.(js|css|woff2|png|jpe?g|svg|mp3)$/;
+
+function build(name: string, pingIntervalMs: string): Build {
+  const dir = join(DIR, name);
+  // The ping interval is all that differs, which is enough to give the builds other hashes.
+  buildTestApp(dir, { VITE_PING_INTERVAL_MS: pingIntervalMs });
+  const files = new Set(readdirSync(join(dir, 'assets')).map((f) => `/assets/${f}`));
+  return { dir, files };
+}
+
+/** Points the server at another build, at once for every request that follows. */
+function serve(b: Build): void {
+  const next = `${CURRENT}.next`;
+  rmSync(next, { force: true });
+  symlinkSync(b.dir, next);
+  renameSync(next, CURRENT);
+}
+
+let a: Build;
+let b: Build;
+let url: string;
+let close: () => Promise<void>;
+/** Hashed files of the first build that the second does not have: they answer 404 from the server. */
+let onlyInA: string[];
+let onlyInB: string[];
+
+beforeAll(async () => {
+  rmSync(DIR, { recursive: true, force: true });
+  a = build(NAMES.a, '1800000');
+  b = build(NAMES.b, '1800001');
+  onlyInA = [...a.files].filter((f) => !b.files.has(f) && PRECACHED.test(f));
+  onlyInB = [...b.files].filter((f) => !a.files.has(f) && PRECACHED.test(f));
+  serve(a);
+  const app = await startStaticServer(CURRENT);
+  url = app.url;
+  close = () => new Promise((r) => app.server.close(() => r()));
+});
+afterAll(async () => {
+  await close?.();
+  rmSync(DIR, { recursive: true, force: true });
+  for (const name of Object.values(NAMES))
+    rmSync(resolve('.tmp/sourcemaps', name), { recursive: true, force: true });
+});
+
+/** Which build the page runs, told by the scripts of its own that it has run. */
+async function buildOf(page: Page): Promise<string> {
+  const ran = await page.evaluate(() =>
+    // Fetched is not run: only what a script or link loaded counts.
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType !== 'fetch' && e.name.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname),
+  );
+  const ofA = ran.some((p) => onlyInA.includes(p));
+  const ofB = ran.some((p) => onlyInB.includes(p));
+  return ofA === ofB ? `unclear (${ran.join(', ')})` : ofA ? 'a' : 'b';
+}
+
+async function controlledBySw(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+}
+
+const updateSnack = (page: Page) =>
+  page.getByRole('status').filter({ hasText: 'New version available' });
+
+/** Statuses of fetches from the page, which go through its worker. */
+function statuses(page: Page, paths: readonly string[]): Promise<number[]> {
+  return page.evaluate(
+    (list) => Promise.all(list.map(async (p) => (await fetch(p)).status)),
+    paths as string[],
+  );
+}
+
+/** Imports the first build's chunks that the page has not run yet; answers the failures. */
+async function importUnloaded(page: Page, paths: readonly string[]): Promise<string[]> {
+  const loaded = await page.evaluate(() =>
+    // Fetched is not run: only what a script or link loaded counts.
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.initiatorType !== 'fetch')
+      .map((e) => new URL(e.name).pathname),
+  );
+  const unloaded = paths.filter((p) => p.endsWith('.js') && !loaded.includes(p));
+  if (unloaded.length === 0) return ['no chunk of the first build was left to import'];
+  const failures: string[] = [];
+  for (const path of unloaded) {
+    // A string, so that the test runner's transform leaves this import() alone.
+    const failure = await page.evaluate<string>(
+      `import(${JSON.stringify(path)}).then(() => '', (e) => String(e))`,
+    );
+    if (failure) failures.push(`${path}: ${failure}`);
+  }
+  return failures;
+}
+
+async function precachedPaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys()).filter((n) => n.includes('-precache-'));
+    const keys = await Promise.all(names.map(async (n) => (await caches.open(n)).keys()));
+    return keys.flat().map((r) => new URL(r.url).pathname);
+  });
+}
+
+/** Playback moves on: further into the track, or into the next one. */
+async function positionAdvances(page: Page): Promise<void> {
+  const before = (await snapshot(page)).engine;
+  await eventually(async () => {
+    const now = (await snapshot(page)).engine;
+    expect(now?.playing).toBe(true);
+    if (now?.currentIndex === before?.currentIndex)
+      expect(now?.position).toBeGreaterThan((before?.position ?? 0) + 300);
+  });
+}
+
+describe('an update of the app', () => {
+  let context: BrowserContext;
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('leaves a playing tab alone, keeps its files answerable and reloads it once paused', async () => {
+    serve(a);
+    const phone = await newPhone(browser());
+    context = phone.context;
+    const tab = phone.page;
+    const errors = pageErrors(tab);
+    await tab.goto(`${url}#${PLAYERS[1]}`);
+    await controlledBySw(tab);
+    expect(await buildOf(tab)).toBe('a');
+    await playbackHooks(tab);
+    await tab.getByRole('button', { name: 'Play', exact: true }).click();
+    await positionAdvances(tab);
+
+    serve(b);
+    await checkForUpdate(tab);
+    await updateSnack(tab).waitFor();
+    expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
+    expect(await tab.getByRole('button', { name: 'Reload' }).count()).toBe(0);
+    // Above the player's controls, not over them.
+    const snackBox = await updateSnack(tab).boundingBox();
+    const seekBox = await tab.getByRole('slider', { name: 'Seek' }).boundingBox();
+    expect(snackBox && seekBox && snackBox.y + snackBox.height <= seekBox.y).toBe(true);
+    await screenshot(tab, 'update-snackbar-playing');
+    expect(onlyInA.length).toBeGreaterThan(0);
+    // The old worker still controls the tab and answers from its precache.
+    expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
+    await positionAdvances(tab);
+
+    // A second tab of the old build, paused, takes the update: the new worker takes over both.
+    const other = await context.newPage();
+    await other.goto(url);
+    await other.getByRole('button', { name: 'Reload' }).click();
+    await eventually(async () => expect(await buildOf(other)).toBe('b'));
+    await eventually(async () =>
+      expect(
+        await tab.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return !registration?.waiting && registration?.active?.state === 'activated';
+        }),
+      ).toBe(true),
+    );
+    await other.close();
+
+    // The playing tab runs the old code under the new worker: its files must still load.
+    expect(await buildOf(tab)).toBe('a');
+    expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
+    expect(await importUnloaded(tab, onlyInA)).toEqual([]);
+    await positionAdvances(tab);
+    expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
+
+    await tab.getByRole('button', { name: 'Pause', exact: true }).click();
+    await tab.getByRole('button', { name: 'Reload' }).waitFor();
+    await screenshot(tab, 'update-snackbar-paused');
+    await tab.getByRole('button', { name: 'Reload' }).click();
+    await eventually(async () => expect(await buildOf(tab)).toBe('b'));
+    expect(errors).toEqual([]);
+
+    // Once no tab of the old build is left, the next start drops its files.
+    await tab.reload();
+    await eventually(async () => {
+      const cached = new Set(await precachedPaths(tab));
+      expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
+      expect(onlyInB.filter((p) => !cached.has(p))).toEqual([]);
+    });
+    expect(await updateSnack(tab).count()).toBe(0);
+  });
+
+  it('takes over at the next start when the app was closed', async () => {
+    serve(a);
+    const phone = await newPhone(browser());
+    try {
+      await phone.page.goto(url);
+      await controlledBySw(phone.page);
+      expect(await buildOf(phone.page)).toBe('a');
+      serve(b);
+      await checkForUpdate(phone.page);
+      await updateSnack(phone.page).waitFor();
+      await phone.page.close();
+
+      const page = await phone.context.newPage();
+      await page.goto(url);
+      await eventually(async () => expect(await buildOf(page)).toBe('b'));
+      const cached = new Set(await precachedPaths(page));
+      expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
+      expect(await updateSnack(page).count()).toBe(0);
+    } finally {
+      await phone.context.close();
+    }
+  });
+});

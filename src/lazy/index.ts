@@ -1,0 +1,10 @@
+export {
+  type LazyModule,
+  type LazyPart,
+  type LazyPartOptions,
+  lazyModule,
+  lazyPart,
+  PartLoadError,
+  type RetryKeyProps,
+} from './part';
+export { loadAllParts, prefetchWhenIdle } from './prefetch';
