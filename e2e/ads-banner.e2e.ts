@@ -59,9 +59,11 @@ async function settled(page: Page): Promise<void> {
 async function darkRows(page: Page, top: number, height: number): Promise<boolean[]> {
   const png = await page.screenshot({ clip: { x: 170, y: top, width: 20, height } });
   return page.evaluate(async (base64) => {
-    const bitmap = await createImageBitmap(
-      await (await fetch(`data:image/png;base64,${base64}`)).blob(),
-    );
+    // Through an image, not fetch: the app's content policy refuses to fetch data: addresses.
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${base64}`;
+    await picture.decode();
+    const bitmap = await createImageBitmap(picture);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const g = canvas.getContext('2d');
     if (!g) throw new Error('no 2d context');
