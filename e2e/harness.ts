@@ -91,7 +91,7 @@ export const PHONE = { width: 360, height: 780 } as const;
 
 export async function newPhone(
   browser: Browser,
-  options: { locale?: string } = {},
+  options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -99,6 +99,7 @@ export async function newPhone(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   return { context, page };

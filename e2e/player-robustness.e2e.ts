@@ -6,7 +6,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Id3Reader } from '../src/player/id3';
 import { apicFrame, buildTag, concat } from '../tools/id3-writer';
-import { appUrl, axeViolations, eventually, PHONE, sharedBrowser } from './harness';
+import { appUrl, axeViolations, eventually, newPhone, sharedBrowser } from './harness';
 import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
 
 const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
@@ -32,14 +32,10 @@ type Recorder = {
  * shown. Service workers are blocked so that `page.route` sees the track requests.
  */
 async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error[] }> {
-  context = await browser().newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const phone = await newPhone(browser(), { serviceWorkers: 'block' });
+  context = phone.context;
+  const { page } = phone;
+  // The page is new: the script runs from its first navigation on.
   await context.addInitScript(() => {
     const w = window as unknown as Recorder;
     w.__audios = [];
@@ -76,7 +72,6 @@ async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error
         }
     }).observe(document, { childList: true, subtree: true });
   });
-  const page = await context.newPage();
   const errors = pageErrors(page);
   await page.goto(appUrl(hashRoute));
   await playbackHooks(page);

@@ -8,7 +8,7 @@ import type { AdsTestHooks, InterstitialUnitState } from '../../src/ads/test-hoo
 import { type DevBackend, startDevBackend } from '../../tools/dev-backend';
 import { startStaticServer } from '../../tools/static-server';
 import { buildTestApp } from '../../tools/test-build';
-import { analyticsEvents, devLogLines, eventually, PHONE } from '../harness';
+import { analyticsEvents, devLogLines, eventually, newPhone } from '../harness';
 
 export const ROUTES = {
   start: '/dashboard_1765432100_a1b2c3d4e5',
@@ -71,18 +71,8 @@ export function adsApp(name: string): () => AdsApp {
  * The harness's phone without the service worker: its precache would still be downloading the
  * songs when a test ends, and nothing here looks at it.
  */
-export async function newAdsPhone(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  return { context, page: await context.newPage() };
+export function newAdsPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  return newPhone(browser, { serviceWorkers: 'block' });
 }
 
 export interface Phone {
