@@ -138,99 +138,110 @@ async function positionAdvances(page: Page): Promise<void> {
   });
 }
 
+/** Two builds install their whole precache (the songs included) in one test: a roomier net. */
+const UPDATE_TIMEOUT_MS = 180_000;
+
 describe('an update of the app', () => {
   let context: BrowserContext;
   afterAll(async () => {
     await context?.close();
   });
 
-  it('leaves a playing tab alone, keeps its files answerable and reloads it once paused', async () => {
-    serve(a);
-    const phone = await newPhone(browser());
-    context = phone.context;
-    const tab = phone.page;
-    const errors = pageErrors(tab);
-    await tab.goto(`${url}#${PLAYERS[1]}`);
-    await controlledBySw(tab);
-    expect(await buildOf(tab)).toBe('a');
-    await playbackHooks(tab);
-    await tab.getByRole('button', { name: 'Play', exact: true }).click();
-    await positionAdvances(tab);
+  it(
+    'leaves a playing tab alone, keeps its files answerable and reloads it once paused',
+    async () => {
+      serve(a);
+      const phone = await newPhone(browser());
+      context = phone.context;
+      const tab = phone.page;
+      const errors = pageErrors(tab);
+      await tab.goto(`${url}#${PLAYERS[1]}`);
+      await controlledBySw(tab);
+      expect(await buildOf(tab)).toBe('a');
+      await playbackHooks(tab);
+      await tab.getByRole('button', { name: 'Play', exact: true }).click();
+      await positionAdvances(tab);
 
-    serve(b);
-    await checkForUpdate(tab);
-    await updateSnack(tab).waitFor();
-    expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
-    expect(await tab.getByRole('button', { name: 'Reload' }).count()).toBe(0);
-    // Above the player's controls, not over them.
-    const snackBox = await updateSnack(tab).boundingBox();
-    const seekBox = await tab.getByRole('slider', { name: 'Seek' }).boundingBox();
-    expect(snackBox && seekBox && snackBox.y + snackBox.height <= seekBox.y).toBe(true);
-    await screenshot(tab, 'update-snackbar-playing');
-    expect(onlyInA.length).toBeGreaterThan(0);
-    // The old worker still controls the tab and answers from its precache.
-    expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
-    await positionAdvances(tab);
-
-    // A second tab of the old build, paused, takes the update: the new worker takes over both.
-    const other = await context.newPage();
-    await other.goto(url);
-    await other.getByRole('button', { name: 'Reload' }).click();
-    await eventually(async () => expect(await buildOf(other)).toBe('b'));
-    await eventually(async () =>
-      expect(
-        await tab.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return !registration?.waiting && registration?.active?.state === 'activated';
-        }),
-      ).toBe(true),
-    );
-    await other.close();
-
-    // The playing tab runs the old code under the new worker: its files must still load.
-    expect(await buildOf(tab)).toBe('a');
-    expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
-    expect(await importUnloaded(tab, onlyInA)).toEqual([]);
-    await positionAdvances(tab);
-    expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
-
-    await tab.getByRole('button', { name: 'Pause', exact: true }).click();
-    await tab.getByRole('button', { name: 'Reload' }).waitFor();
-    await screenshot(tab, 'update-snackbar-paused');
-    await tab.getByRole('button', { name: 'Reload' }).click();
-    await eventually(async () => expect(await buildOf(tab)).toBe('b'));
-    expect(errors).toEqual([]);
-
-    // Once no tab of the old build is left, the next start drops its files.
-    await tab.reload();
-    await eventually(async () => {
-      const cached = new Set(await precachedPaths(tab));
-      expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
-      expect(onlyInB.filter((p) => !cached.has(p))).toEqual([]);
-    });
-    expect(await updateSnack(tab).count()).toBe(0);
-  });
-
-  it('takes over at the next start when the app was closed', async () => {
-    serve(a);
-    const phone = await newPhone(browser());
-    try {
-      await phone.page.goto(url);
-      await controlledBySw(phone.page);
-      expect(await buildOf(phone.page)).toBe('a');
       serve(b);
-      await checkForUpdate(phone.page);
-      await updateSnack(phone.page).waitFor();
-      await phone.page.close();
+      await checkForUpdate(tab);
+      await updateSnack(tab).waitFor();
+      expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
+      expect(await tab.getByRole('button', { name: 'Reload' }).count()).toBe(0);
+      // Above the player's controls, not over them.
+      const snackBox = await updateSnack(tab).boundingBox();
+      const seekBox = await tab.getByRole('slider', { name: 'Seek' }).boundingBox();
+      expect(snackBox && seekBox && snackBox.y + snackBox.height <= seekBox.y).toBe(true);
+      await screenshot(tab, 'update-snackbar-playing');
+      expect(onlyInA.length).toBeGreaterThan(0);
+      // The old worker still controls the tab and answers from its precache.
+      expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
+      await positionAdvances(tab);
 
-      const page = await phone.context.newPage();
-      await page.goto(url);
-      await eventually(async () => expect(await buildOf(page)).toBe('b'));
-      const cached = new Set(await precachedPaths(page));
-      expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
-      expect(await updateSnack(page).count()).toBe(0);
-    } finally {
-      await phone.context.close();
-    }
-  });
+      // A second tab of the old build, paused, takes the update: the new worker takes over both.
+      const other = await context.newPage();
+      await other.goto(url);
+      await other.getByRole('button', { name: 'Reload' }).click();
+      await eventually(async () => expect(await buildOf(other)).toBe('b'));
+      await eventually(async () =>
+        expect(
+          await tab.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return !registration?.waiting && registration?.active?.state === 'activated';
+          }),
+        ).toBe(true),
+      );
+      await other.close();
+
+      // The playing tab runs the old code under the new worker: its files must still load.
+      expect(await buildOf(tab)).toBe('a');
+      expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
+      expect(await importUnloaded(tab, onlyInA)).toEqual([]);
+      await positionAdvances(tab);
+      expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
+
+      await tab.getByRole('button', { name: 'Pause', exact: true }).click();
+      await tab.getByRole('button', { name: 'Reload' }).waitFor();
+      await screenshot(tab, 'update-snackbar-paused');
+      await tab.getByRole('button', { name: 'Reload' }).click();
+      await eventually(async () => expect(await buildOf(tab)).toBe('b'));
+      expect(errors).toEqual([]);
+
+      // Once no tab of the old build is left, the next start drops its files.
+      await tab.reload();
+      await eventually(async () => {
+        const cached = new Set(await precachedPaths(tab));
+        expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
+        expect(onlyInB.filter((p) => !cached.has(p))).toEqual([]);
+      });
+      expect(await updateSnack(tab).count()).toBe(0);
+    },
+    UPDATE_TIMEOUT_MS,
+  );
+
+  it(
+    'takes over at the next start when the app was closed',
+    async () => {
+      serve(a);
+      const phone = await newPhone(browser());
+      try {
+        await phone.page.goto(url);
+        await controlledBySw(phone.page);
+        expect(await buildOf(phone.page)).toBe('a');
+        serve(b);
+        await checkForUpdate(phone.page);
+        await updateSnack(phone.page).waitFor();
+        await phone.page.close();
+
+        const page = await phone.context.newPage();
+        await page.goto(url);
+        await eventually(async () => expect(await buildOf(page)).toBe('b'));
+        const cached = new Set(await precachedPaths(page));
+        expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
+        expect(await updateSnack(page).count()).toBe(0);
+      } finally {
+        await phone.context.close();
+      }
+    },
+    UPDATE_TIMEOUT_MS,
+  );
 });
