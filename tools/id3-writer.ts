@@ -1,6 +1,7 @@
 // Dev-time ID3v2 writer: builds tags for test fixtures and the demo tracks.
 // Pure and Uint8Array-based so it runs in Node, tests and the browser alike.
 // It writes what it is told; it does not validate frame semantics.
+import { concatBytes as concat } from '../src/platform/bytes';
 
 export interface Id3Frame {
   /** 4 chars for v2.3/2.4, 3 chars for v2.2. */
@@ -64,17 +65,7 @@ function defaultEncoding(...texts: string[]): TextEncoding {
   return 0;
 }
 
-export function concat(parts: readonly Uint8Array[]): Uint8Array {
-  let length = 0;
-  for (const part of parts) length += part.length;
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
+export { concat };
 
 export function textFrame(id: string, text: string, encoding?: TextEncoding): Id3Frame {
   const enc = encoding ?? defaultEncoding(text);

@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes';
 import { charsetOf, HttpBodyTooLargeError, HttpTimeoutError } from '../http-body';
 import type { HttpClient, HttpGetOptions, HttpResponse } from '../types';
 
@@ -49,11 +50,5 @@ async function readLimited(
     }
     chunks.push(value);
   }
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
+  return concatBytes(chunks);
 }

@@ -1,3 +1,5 @@
+import { concatBytes } from '../../platform/bytes';
+
 const HEADER_LENGTH = 10;
 
 /**
@@ -33,17 +35,6 @@ function wantedFor(head: Uint8Array): number | null {
   if (head.length < HEADER_LENGTH) return null;
   // Without a tag, the 10 bytes that show it are all the reader needs to say so.
   return Math.min(id3TagLength(head) ?? HEADER_LENGTH, MAX_TAG_LENGTH);
-}
-
-function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1 && chunks[0]) return chunks[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
 }
 
 const ranged = (from: number, to: number): RequestInit => ({
@@ -85,12 +76,12 @@ async function readStart(
       if (done) break;
       chunks.push(value);
       length += value.length;
-      if (want === null) want = wanted(concat(chunks, length));
+      if (want === null) want = wanted(concatBytes(chunks));
     }
   } finally {
     await reader.cancel().catch(() => {});
   }
-  return concat(chunks, length).subarray(0, Math.min(length, want ?? length));
+  return concatBytes(chunks).subarray(0, Math.min(length, want ?? length));
 }
 
 /**
@@ -122,7 +113,7 @@ export async function fetchTag(url: string, fetchFn: Fetch): Promise<Uint8Array>
   const rest = await fetchFn(url, ranged(head.length, end));
   if (rest.status === 206 && contentRange(rest)?.start === head.length) {
     const tail = await readStart(rest, () => end + 1 - head.length);
-    return concat([head, tail], head.length + tail.length);
+    return concatBytes([head, tail]);
   }
   if (rest.ok && rest.status !== 206) return readStart(rest, wantedFor);
   await discard(rest);
