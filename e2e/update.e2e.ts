@@ -3,7 +3,7 @@
 import { readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../tools/static-server';
 import { buildTestApp } from '../tools/test-build';
 import { eventually, newPhone, screenshot, sharedBrowser } from './harness';
@@ -32,10 +32,10 @@ function build(name: string, pingIntervalMs: string): Build {
 }
 
 /** Points the server at another build, at once for every request that follows. */
-function serve(b: Build): void {
+function serve(target: Build): void {
   const next = `${CURRENT}.next`;
   rmSync(next, { force: true });
-  symlinkSync(b.dir, next);
+  symlinkSync(target.dir, next);
   renameSync(next, CURRENT);
 }
 
@@ -138,33 +138,43 @@ async function positionAdvances(page: Page): Promise<void> {
   });
 }
 
+/** A phone on the first build, on a player page, playing; the second build waiting. */
+async function playingWhileBWaits(): Promise<{
+  context: BrowserContext;
+  tab: Page;
+  errors: Error[];
+}> {
+  serve(a);
+  const { context, page: tab } = await newPhone(browser());
+  const errors = pageErrors(tab);
+  await tab.goto(`${url}#${PLAYERS[1]}`);
+  await controlledBySw(tab);
+  expect(await buildOf(tab)).toBe('a');
+  await playbackHooks(tab);
+  await tab.getByRole('button', { name: 'Play', exact: true }).click();
+  await positionAdvances(tab);
+  serve(b);
+  await checkForUpdate(tab);
+  await updateSnack(tab).waitFor();
+  return { context, tab, errors };
+}
+
 /** Two builds install their whole precache (the songs included) in one test: a roomier net. */
 const UPDATE_TIMEOUT_MS = 180_000;
 
 describe('an update of the app', () => {
-  let context: BrowserContext;
-  afterAll(async () => {
+  let context: BrowserContext | undefined;
+  afterEach(async () => {
     await context?.close();
+    context = undefined;
   });
 
   it(
-    'leaves a playing tab alone, keeps its files answerable and reloads it once paused',
+    'waits while a track plays, keeps loading the old files, and reloads into it once paused',
     async () => {
-      serve(a);
-      const phone = await newPhone(browser());
+      const phone = await playingWhileBWaits();
       context = phone.context;
-      const tab = phone.page;
-      const errors = pageErrors(tab);
-      await tab.goto(`${url}#${PLAYERS[1]}`);
-      await controlledBySw(tab);
-      expect(await buildOf(tab)).toBe('a');
-      await playbackHooks(tab);
-      await tab.getByRole('button', { name: 'Play', exact: true }).click();
-      await positionAdvances(tab);
-
-      serve(b);
-      await checkForUpdate(tab);
-      await updateSnack(tab).waitFor();
+      const { tab, errors } = phone;
       expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
       expect(await tab.getByRole('button', { name: 'Reload' }).count()).toBe(0);
       // Above the player's controls, not over them.
@@ -172,36 +182,49 @@ describe('an update of the app', () => {
       const seekBox = await tab.getByRole('slider', { name: 'Seek' }).boundingBox();
       expect(snackBox && seekBox && snackBox.y + snackBox.height <= seekBox.y).toBe(true);
       await screenshot(tab, 'update-snackbar-playing');
-      expect(onlyInA.length).toBeGreaterThan(0);
+
       // The old worker still controls the tab and answers from its precache.
-      expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
-      await positionAdvances(tab);
-
-      // A second tab of the old build, paused, takes the update: the new worker takes over both.
-      const other = await context.newPage();
-      await other.goto(url);
-      await other.getByRole('button', { name: 'Reload' }).click();
-      await eventually(async () => expect(await buildOf(other)).toBe('b'));
-      await eventually(async () =>
-        expect(
-          await tab.evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return !registration?.waiting && registration?.active?.state === 'activated';
-          }),
-        ).toBe(true),
-      );
-      await other.close();
-
-      // The playing tab runs the old code under the new worker: its files must still load.
-      expect(await buildOf(tab)).toBe('a');
+      expect(onlyInA.length).toBeGreaterThan(0);
       expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
       expect(await importUnloaded(tab, onlyInA)).toEqual([]);
       await positionAdvances(tab);
-      expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
+      expect(await buildOf(tab)).toBe('a');
 
       await tab.getByRole('button', { name: 'Pause', exact: true }).click();
       await tab.getByRole('button', { name: 'Reload' }).waitFor();
       await screenshot(tab, 'update-snackbar-paused');
+      await tab.getByRole('button', { name: 'Reload' }).click();
+      await eventually(async () => expect(await buildOf(tab)).toBe('b'));
+      expect(await updateSnack(tab).count()).toBe(0);
+      expect(errors).toEqual([]);
+    },
+    UPDATE_TIMEOUT_MS,
+  );
+
+  it(
+    'keeps an old tab working after another tab has let the new version take over',
+    async () => {
+      const phone = await playingWhileBWaits();
+      context = phone.context;
+      const { tab, errors } = phone;
+      // Paused while the other tab takes the update: Chromium lets the old worker finish its work
+      // first, and a playing tab's range requests can hold that off for minutes.
+      await tab.getByRole('button', { name: 'Pause', exact: true }).click();
+      const other = await context.newPage();
+      await other.goto(url);
+      await other.getByRole('button', { name: 'Reload' }).click();
+      await eventually(async () => expect(await buildOf(other)).toBe('b'));
+      await other.close();
+
+      // The old code under the new worker: its files still load, and it plays on.
+      expect(await buildOf(tab)).toBe('a');
+      expect(await tab.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+      expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
+      expect(await importUnloaded(tab, onlyInA)).toEqual([]);
+      await tab.getByRole('button', { name: 'Play', exact: true }).click();
+      await positionAdvances(tab);
+      expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
+      await tab.getByRole('button', { name: 'Pause', exact: true }).click();
       await tab.getByRole('button', { name: 'Reload' }).click();
       await eventually(async () => expect(await buildOf(tab)).toBe('b'));
       expect(errors).toEqual([]);
@@ -213,7 +236,6 @@ describe('an update of the app', () => {
         expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
         expect(onlyInB.filter((p) => !cached.has(p))).toEqual([]);
       });
-      expect(await updateSnack(tab).count()).toBe(0);
     },
     UPDATE_TIMEOUT_MS,
   );
@@ -221,26 +243,16 @@ describe('an update of the app', () => {
   it(
     'takes over at the next start when the app was closed',
     async () => {
-      serve(a);
-      const phone = await newPhone(browser());
-      try {
-        await phone.page.goto(url);
-        await controlledBySw(phone.page);
-        expect(await buildOf(phone.page)).toBe('a');
-        serve(b);
-        await checkForUpdate(phone.page);
-        await updateSnack(phone.page).waitFor();
-        await phone.page.close();
+      const phone = await playingWhileBWaits();
+      context = phone.context;
+      await phone.tab.close();
 
-        const page = await phone.context.newPage();
-        await page.goto(url);
-        await eventually(async () => expect(await buildOf(page)).toBe('b'));
-        const cached = new Set(await precachedPaths(page));
-        expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
-        expect(await updateSnack(page).count()).toBe(0);
-      } finally {
-        await phone.context.close();
-      }
+      const page = await context.newPage();
+      await page.goto(url);
+      await eventually(async () => expect(await buildOf(page)).toBe('b'));
+      const cached = new Set(await precachedPaths(page));
+      expect(onlyInA.filter((p) => cached.has(p))).toEqual([]);
+      expect(await updateSnack(page).count()).toBe(0);
     },
     UPDATE_TIMEOUT_MS,
   );
