@@ -31,8 +31,9 @@ function raw(url: string, headers: Readonly<Record<string, string | undefined>>)
 describe('static server', () => {
   let server: Server;
   let url: string;
+  let root: string;
   beforeAll(async () => {
-    const root = mkdtempSync(join(tmpdir(), 'static-'));
+    root = mkdtempSync(join(tmpdir(), 'static-'));
     writeFileSync(join(root, 'index.html'), '<!doctype html><p>app</p>');
     writeFileSync(join(root, 'app.js'), SCRIPT);
     writeFileSync(join(root, 'a.mp3'), AUDIO);
@@ -110,6 +111,19 @@ describe('static server', () => {
     const res = await raw(url + path, {});
     expect(res.status).toBe(status);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('answers a copy the browser holds with a 304, per encoding, and a changed file in full', async () => {
+    const gz = { 'accept-encoding': 'gzip' };
+    const first = await raw(`${url}app.js`, gz);
+    const etag = String(first.headers.etag);
+    const again = await raw(`${url}app.js`, { ...gz, 'if-none-match': etag });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    // The identity copy is another representation.
+    expect((await raw(`${url}app.js`, { 'if-none-match': etag })).status).toBe(200);
+    writeFileSync(join(root, 'app.js'), `${SCRIPT}\n`);
+    utimesSync(join(root, 'app.js'), new Date(), new Date(Date.now() + 5000));
+    expect((await raw(`${url}app.js`, { ...gz, 'if-none-match': etag })).status).toBe(200);
   });
 
   it('sends no content policy for a build without one', async () => {

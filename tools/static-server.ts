@@ -105,14 +105,23 @@ export async function startStaticServer(
         file = join(base, 'index.html');
         stat = await fs.stat(file);
       }
+      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const gzipped = accepts && COMPRESSIBLE.has(extname(file));
+      // Every answer is revalidated; one the browser holds already costs a 304, not the file again.
+      const etag = `W/"${stat.ino.toString(36)}-${stat.size.toString(36)}-${Math.round(stat.mtimeMs).toString(36)}${gzipped ? '-gz' : ''}"`;
       const headers: Record<string, string | number> = {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'accept-ranges': 'bytes',
         'cache-control': 'no-cache',
+        etag,
       };
       if (extname(file) === '.html') {
         const policy = await policyOf(file);
         if (policy) headers['content-security-policy'] = policy;
+      }
+      if (!req.headers.range && req.headers['if-none-match']?.split(/\s*,\s*/).includes(etag)) {
+        res.writeHead(304, headers).end();
+        return;
       }
       const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
       if (range && (range[1] || range[2])) {
@@ -134,10 +143,9 @@ export async function startStaticServer(
         else stream(createReadStream(file, { start, end }), res);
         return;
       }
-      const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       if (COMPRESSIBLE.has(extname(file))) {
         headers.vary = 'accept-encoding';
-        if (accepts) {
+        if (gzipped) {
           const body = await gzippedFile(file, stat.mtimeMs);
           res.writeHead(200, {
             ...headers,

@@ -33,6 +33,8 @@ export interface AdsDeps {
   readonly lifecycle: Lifecycle;
   /** Test builds shorten the 30 minutes between pings. */
   readonly pingIntervalMs?: number;
+  /** The backend's first ping waits for it. */
+  readonly firstPingAfter?: Promise<void>;
   readonly device: Pick<DeviceInfo, 'androidApiLevel'>;
   readonly consentStringChannel: ConsentStringChannel;
   /** Null where the build has no ad network; then nothing past the reporter starts. */
@@ -129,6 +131,7 @@ function eventReporterFactory(deps: AdsDeps): ReporterFactory {
       http: deps.http,
       lifecycle: deps.lifecycle,
       pingIntervalMs: deps.pingIntervalMs,
+      firstPingAfter: deps.firstPingAfter,
       log: deps.log,
       now: deps.now,
     });

@@ -60,7 +60,11 @@ const SETTINGS: BackendSettings = {
   enabled: true,
 };
 
-function setUp(settings: Partial<BackendSettings> = {}, outcomes: Outcome[] = []) {
+function setUp(
+  settings: Partial<BackendSettings> = {},
+  outcomes: Outcome[] = [],
+  firstPingAfter?: Promise<void>,
+) {
   const http = new FakeHttp();
   http.outcomes.push(...outcomes);
   const lifecycle = new FakeLifecycle();
@@ -74,6 +78,7 @@ function setUp(settings: Partial<BackendSettings> = {}, outcomes: Outcome[] = []
       lifecycle,
       log,
       random: () => 0,
+      firstPingAfter,
     },
   );
   return { http, lifecycle, target, log, reporter };
@@ -123,6 +128,16 @@ describe('ping address and flags', () => {
       ['0', '1'],
       ['0', '0'],
     ]);
+  });
+
+  it("holds the first ping until the app's first frame, and still marks it as the launch", async () => {
+    let painted: () => void = () => {};
+    const { http } = setUp({}, [], new Promise<void>((resolve) => (painted = resolve)));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(http.urls).toEqual([]);
+    painted();
+    await settle();
+    expect(http.pings().map((q) => q.get('l'))).toEqual(['1']);
   });
 
   it('clears the flags even when the ping that carried them fails', async () => {

@@ -37,6 +37,8 @@ export interface EventReporterDeps {
   readonly timers?: Timers;
   /** Test builds shorten it; 30 minutes otherwise. */
   readonly pingIntervalMs?: number;
+  /** The first ping waits for it: the app's first frame, whose fetches it would slow. */
+  readonly firstPingAfter?: Promise<void>;
 }
 
 let instance: EventReporter | null = null;
@@ -84,7 +86,9 @@ export class EventReporter {
     instance = this;
     // Never unsubscribed: the reporter lives as long as the process.
     deps.lifecycle.onChange((state) => this.onLifecycle(state));
-    if (settings.enabled) void this.ping();
+    if (!settings.enabled) return;
+    if (deps.firstPingAfter) void deps.firstPingAfter.then(() => this.ping());
+    else void this.ping();
   }
 
   /** The last "isEnabled" the backend sent; true until it sends one. */

@@ -1,22 +1,7 @@
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
-import { NativeAdNetwork } from './native/ad-network';
-import { NativeAnalyticsSdk } from './native/analytics';
-import { NativeAudioEngineFactory } from './native/audio-engine';
-import { NativeConsentSdk } from './native/consent';
-import { NativeConsentStringChannel } from './native/consent-string';
-import { NativeDeviceInfo } from './native/device';
-import { NativeHttpClient } from './native/http';
-import { NativeLifecycle } from './native/lifecycle';
-import { NativeMediaSessionService } from './native/media-session';
-import { NativePermissionService } from './native/permissions';
-import { NativePreferenceStore } from './native/preferences';
-import { NativeShareService } from './native/share';
-import { NativeSoundSettingService } from './native/sound-setting';
-import { NativeTempDirectory } from './native/temp-directory';
-import { NativeUrlLauncher } from './native/url-launcher';
-import type { DevLogSink, Platform } from './types';
-import { createTestAds } from './web/ads';
+import type { SharedServices } from './native/platform';
+import type { Platform } from './types';
+import type { TestAds } from './web/ads';
 import { WebAnalyticsSdk } from './web/analytics';
 import { WebAudioEngineFactory } from './web/audio-engine';
 import { WebBackendCore } from './web/backend-core';
@@ -39,46 +24,62 @@ export interface PlatformOptions {
   readonly devLog: (text: string) => void;
 }
 
-/** The one place that looks at which platform the app runs on. */
-export function createPlatform(options: PlatformOptions): Platform {
-  const devLog: DevLogSink = new WebDevLogSink();
-  const backendCore = new WebBackendCore(options.firebaseOptions);
-  const onMediaError = (error: unknown, action: string) =>
-    options.devLog(`Media session ${action} failed: ${String(error)}`);
-  if (Capacitor.isNativePlatform()) {
-    return {
-      name: 'android',
-      preferences: new NativePreferenceStore(),
-      devLog,
-      lifecycle: new NativeLifecycle(),
-      device: new NativeDeviceInfo(),
-      consentStringChannel: new NativeConsentStringChannel(),
-      analytics: new NativeAnalyticsSdk(),
-      backendCore,
-      urlLauncher: new NativeUrlLauncher(),
-      share: new NativeShareService(),
-      audioEngines: new NativeAudioEngineFactory(),
-      mediaSession: new NativeMediaSessionService(undefined, onMediaError),
-      soundSetting: new NativeSoundSettingService(),
-      permissions: new NativePermissionService(),
-      tempDirectory: new NativeTempDirectory(),
-      http: new NativeHttpClient(),
-      adNetwork: new NativeAdNetwork(),
-      consent: new NativeConsentSdk(),
-    };
+/**
+ * Whether the app runs inside the Android shell, whose bridge object is in place before any
+ * script runs. Asked without the plugin runtime, so that the web build does not carry it.
+ */
+export function isAndroidShell(win: object = globalThis): boolean {
+  return !!(win as { androidBridge?: unknown }).androidBridge;
+}
+
+/** What every platform's services are made from. */
+interface Makings {
+  readonly options: PlatformOptions;
+  readonly shared: SharedServices;
+  readonly onMediaError: (error: unknown, action: string) => void;
+}
+
+/**
+ * The one place that looks at which platform the app runs on. The native adapters and their
+ * plugins load only on Android, the web's test ad network only in builds that have one; a plain
+ * web build has its platform at once.
+ */
+export function createPlatform(options: PlatformOptions): Platform | Promise<Platform> {
+  const makings: Makings = {
+    options,
+    shared: {
+      devLog: new WebDevLogSink(),
+      backendCore: new WebBackendCore(options.firebaseOptions),
+    },
+    onMediaError: (error, action) =>
+      options.devLog(`Media session ${action} failed: ${String(error)}`),
+  };
+  if (isAndroidShell()) {
+    return import('./native/platform').then((m) =>
+      m.nativePlatform(makings.shared, makings.onMediaError),
+    );
   }
+  const testAds = import.meta.env.VITE_TEST_ADS;
+  if (testAds) {
+    return import('./web/ads').then((m) => webPlatform(makings, m.createTestAds(testAds)));
+  }
+  return webPlatform(makings, null);
+}
+
+function webPlatform(
+  { options, shared, onMediaError }: Makings,
+  testAds: TestAds | null,
+): Platform {
   // Packaged assets sit under the app's base, wherever the app is served from.
   const assetBase = new URL(import.meta.env.BASE_URL, document.baseURI).href;
-  const testAds = createTestAds(import.meta.env.VITE_TEST_ADS);
   return {
+    ...shared,
     name: 'web',
     preferences: new WebPreferenceStore(),
-    devLog,
     lifecycle: new WebLifecycle(),
     device: new WebDeviceInfo(),
     consentStringChannel: new WebConsentStringChannel(),
     analytics: new WebAnalyticsSdk(options.devLog),
-    backendCore,
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareService(),
     audioEngines: new WebAudioEngineFactory(assetBase),
@@ -87,7 +88,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     permissions: new WebPermissionService(),
     tempDirectory: new WebTempDirectory(),
     http: new WebHttpClient(),
-    // Only development and demo builds have an ad network on the web, and it is a test one.
     adNetwork: testAds?.adNetwork ?? null,
     consent: testAds?.consent ?? null,
   };

@@ -10,6 +10,7 @@ import {
   tagActivity,
 } from './crash';
 import { startCrashSdk } from './crash-sdk';
+import { PAINT_QUIET_MS } from './first-paint';
 
 vi.mock('@sentry/capacitor', () => ({ init: vi.fn() }));
 
@@ -320,8 +321,8 @@ describe('startCrashReporting', () => {
   });
 
   it.each([
-    // Waits before and after the paint; the frame and idle waits fall back to timers here.
-    ['after the first paint, long before the fallback', true, 5_000, 10],
+    // Waits before and after the paint; the frame, idle and paint waits fall back to timers here.
+    ['once the first view has settled, long before the fallback', true, 5_000, PAINT_QUIET_MS + 10],
     ["without a paint, 10 s after the page's load", false, 9_999, 1],
   ])('by default loads the SDK %s', async (_, paints, before, after) => {
     vi.useFakeTimers();

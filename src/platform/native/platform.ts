@@ -1,0 +1,45 @@
+import type { Platform } from '../types';
+import { NativeAdNetwork } from './ad-network';
+import { NativeAnalyticsSdk } from './analytics';
+import { NativeAudioEngineFactory } from './audio-engine';
+import { NativeConsentSdk } from './consent';
+import { NativeConsentStringChannel } from './consent-string';
+import { NativeDeviceInfo } from './device';
+import { NativeHttpClient } from './http';
+import { NativeLifecycle } from './lifecycle';
+import { NativeMediaSessionService } from './media-session';
+import { NativePermissionService } from './permissions';
+import { NativePreferenceStore } from './preferences';
+import { NativeShareService } from './share';
+import { NativeSoundSettingService } from './sound-setting';
+import { NativeTempDirectory } from './temp-directory';
+import { NativeUrlLauncher } from './url-launcher';
+
+/** What both platforms build alike. */
+export type SharedServices = Pick<Platform, 'devLog' | 'backendCore'>;
+
+/** The Android app's services, over the native plugins. */
+export function nativePlatform(
+  shared: SharedServices,
+  onMediaError: (error: unknown, action: string) => void,
+): Platform {
+  return {
+    ...shared,
+    name: 'android',
+    preferences: new NativePreferenceStore(),
+    lifecycle: new NativeLifecycle(),
+    device: new NativeDeviceInfo(),
+    consentStringChannel: new NativeConsentStringChannel(),
+    analytics: new NativeAnalyticsSdk(),
+    urlLauncher: new NativeUrlLauncher(),
+    share: new NativeShareService(),
+    audioEngines: new NativeAudioEngineFactory(),
+    mediaSession: new NativeMediaSessionService(undefined, onMediaError),
+    soundSetting: new NativeSoundSettingService(),
+    permissions: new NativePermissionService(),
+    tempDirectory: new NativeTempDirectory(),
+    http: new NativeHttpClient(),
+    adNetwork: new NativeAdNetwork(),
+    consent: new NativeConsentSdk(),
+  };
+}
