@@ -207,9 +207,7 @@ describe('the sleep timer', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await eventually(async () => expect((await engine(page))?.playing).toBe(false));
     await button(page, 'Play').waitFor();
-    const shown = (await frames(page))
-      .map((f) => f.sleep)
-      .filter((t, i, all) => t !== all[i - 1]);
+    const shown = (await frames(page)).map((f) => f.sleep).filter((t, i, all) => t !== all[i - 1]);
     expect(shown).toEqual(['Sleep timer', '0 min : 2 sec', '0 min : 1 sec', 'Sleep timer']);
   });
 });
@@ -230,15 +228,17 @@ describe('the seek bar', () => {
       [(from + to) / 2, y],
       [to, y],
     ]);
-    await eventually(async () => expect((await engine(page))?.position ?? 0).toBeGreaterThan(1));
-    const released = (await frames(page)).at(-1)?.seek ?? 0;
     const duration = (await engine(page))?.duration ?? 0;
-    expect(released).toBeGreaterThan(duration * 0.5);
-    // Every frame after the release, for half a second, shows at least the released position.
+    await eventually(async () =>
+      expect((await engine(page))?.position ?? 0).toBeGreaterThan(duration * 0.5),
+    );
     await page.waitForTimeout(500);
-    const after = await frames(page);
-    expect(after.length).toBeGreaterThan(0);
-    expect(after.filter((f) => f.seek < released - 100)).toEqual([]);
+    // From the frame that first showed the drag near its end on, none goes back.
+    const shown = (await frames(page)).map((f) => f.seek);
+    const reached = shown.findIndex((v) => v > duration * 0.5);
+    expect(reached).toBeGreaterThan(0);
+    const released = shown[reached] ?? 0;
+    expect(shown.slice(reached).filter((v) => v < released - 100)).toEqual([]);
   });
 });
 
