@@ -298,6 +298,7 @@ describe('the speed menu', () => {
     const before = await navigations();
     await button(page, 'Change playback speed').click();
     await page.getByRole('menu').waitFor();
+    await screenshot(page, 'player-speed-menu');
     await page.goBack();
     await eventually(async () => expect(await page.getByRole('menu').count()).toBe(0));
     await page.waitForTimeout(300);
