@@ -160,19 +160,29 @@ describe('the sleep timer', () => {
     expect(await hours.getAttribute('aria-valuenow')).toBe('99');
     await page.keyboard.press('Home');
     await page.keyboard.press('ArrowUp');
-    expect(await hours.getAttribute('aria-valuetext')).toBe('1 hours');
-    // A finger's scroll of three rows picks 3 minutes.
+    expect(await hours.getAttribute('aria-valuetext')).toBe('1 hour');
+    // Scrolls of three and two rows, one right after the other, pick 3 minutes and 2 seconds.
     const minutes = page.getByRole('spinbutton', { name: 'Minutes' });
-    const box = await minutes.boundingBox();
-    if (!box) throw new Error('no minutes column');
-    await page.mouse.move(box.x + box.width / 2, box.y + 60);
-    await page.mouse.wheel(0, 96);
-    await eventually(async () => expect(await minutes.getAttribute('aria-valuenow')).toBe('3'));
+    const seconds = page.getByRole('spinbutton', { name: 'Seconds' });
+    for (const [column, by] of [
+      [minutes, 96],
+      [seconds, 64],
+    ] as const) {
+      const box = await column.boundingBox();
+      if (!box) throw new Error('no picker column');
+      await page.mouse.move(box.x + box.width / 2, box.y + 60);
+      await page.mouse.wheel(0, by);
+    }
+    await eventually(async () => {
+      expect(await minutes.getAttribute('aria-valuenow')).toBe('3');
+      expect(await seconds.getAttribute('aria-valuenow')).toBe('2');
+    });
+    expect(await hours.getAttribute('aria-valuenow')).toBe('1');
     await screenshot(page, 'player-timer-picker');
     expect(JSON.stringify(await axeViolations(page))).toBe('[]');
     await page.getByRole('button', { name: 'Ok' }).click();
     await eventually(async () =>
-      expect(await text(page, 'sleep-text')).toMatch(/^1 hours : 2 min : 5\d sec$/),
+      expect(await text(page, 'sleep-text')).toMatch(/^1 hours : 3 min : [12] sec$/),
     );
   });
 

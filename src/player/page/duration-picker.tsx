@@ -20,9 +20,9 @@ export const durationMs = (d: Duration) => ((d.hours * 60 + d.minutes) * 60 + d.
 
 /** A sleep timer of days is no use, but hours are not capped at a clock's 23. */
 const COLUMNS = [
-  { unit: 'hours', label: 'Hours', max: 99 },
-  { unit: 'minutes', label: 'Minutes', max: 59 },
-  { unit: 'seconds', label: 'Seconds', max: 59 },
+  { unit: 'hours', label: 'Hours', one: 'hour', max: 99 },
+  { unit: 'minutes', label: 'Minutes', one: 'minute', max: 59 },
+  { unit: 'seconds', label: 'Seconds', one: 'second', max: 59 },
 ] as const;
 
 /** Hours, minutes and seconds in scrolling columns, steps of 1; each column is a spin button. */
@@ -33,6 +33,9 @@ export function DurationPicker({
   value: Duration;
   onChange: (next: Duration) => void;
 }) {
+  // Columns settle one after another; each changes the value as it is by then.
+  const latest = useRef(value);
+  latest.current = value;
   return (
     <Box
       role="group"
@@ -53,13 +56,14 @@ export function DurationPicker({
           pointerEvents: 'none',
         }}
       />
-      {COLUMNS.map(({ unit, label, max }) => (
+      {COLUMNS.map(({ unit, label, one, max }) => (
         <Column
           key={unit}
           label={label}
+          one={one}
           max={max}
           value={value[unit]}
-          onChange={(n) => onChange({ ...value, [unit]: n })}
+          onChange={(n) => onChange({ ...latest.current, [unit]: n })}
         />
       ))}
     </Box>
@@ -70,11 +74,14 @@ const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
 
 function Column({
   label,
+  one,
   max,
   value,
   onChange,
 }: {
   label: string;
+  /** The unit's name for one of it. */
+  one: string;
   max: number;
   value: number;
   onChange: (n: number) => void;
@@ -124,7 +131,7 @@ function Column({
       aria-valuemin={0}
       aria-valuemax={max}
       aria-valuenow={value}
-      aria-valuetext={`${value} ${label.toLowerCase()}`}
+      aria-valuetext={`${value} ${value === 1 ? one : label.toLowerCase()}`}
       onKeyDown={onKeyDown}
       sx={{
         position: 'relative',
