@@ -7,6 +7,7 @@ import { AudioHandlerHolder } from '../handler-holder';
 import { ascii, bytes, JPEG } from '../id3/test-fixtures';
 import { NowPlayingOwner, STOPPED_OWNER } from '../now-playing';
 import { mediaSessionConfig } from '../session-config';
+import { setSoundTrackId } from '../set-as-sound';
 import { FakeAudioEngine, FakeAudioEngineFactory } from '../testing/fake-audio-engine';
 import { FakeMediaSessionService } from '../testing/fake-media-session';
 import {
@@ -574,6 +575,10 @@ describe('handler errors', () => {
     await w.c.play();
     await settle();
     expect(w.c.state).toMatchObject({ queueIndex: 1, playing: true });
+    // Set-as takes the track that plays, which `tracks` at the queue index is not.
+    expect(w.c.state.tracks[1]?.title).toBe('Song 1');
+    expect(setSoundTrackId(w.c.state)).toBe(w.c.state.playingItem?.id);
+    expect(w.c.state.playingItem?.title).toBe('Song 2');
   });
 
   it('a reopened page shows a later track error once, not an earlier one again', async () => {
