@@ -152,7 +152,8 @@ describe('a player page', () => {
 
   it('a sleep timer counts down and pauses playback', async () => {
     await button(page, 'Sleep timer').click();
-    await page.getByTestId('timer-seconds').fill('3');
+    await page.getByRole('spinbutton', { name: 'Seconds' }).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
     await page.getByRole('button', { name: 'Ok' }).click();
     await eventually(async () =>
       expect(await text(page, 'sleep-text')).toMatch(/^0 min : [0-3] sec$/),

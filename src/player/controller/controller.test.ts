@@ -7,6 +7,7 @@ import { AudioHandlerHolder } from '../handler-holder';
 import { ascii, bytes, JPEG } from '../id3/test-fixtures';
 import { NowPlayingOwner, STOPPED_OWNER } from '../now-playing';
 import { mediaSessionConfig } from '../session-config';
+import { setSoundTrackId } from '../set-as-sound';
 import { FakeAudioEngine, FakeAudioEngineFactory } from '../testing/fake-audio-engine';
 import { FakeMediaSessionService } from '../testing/fake-media-session';
 import {
@@ -180,6 +181,19 @@ describe('create and load tracks', () => {
     await settle();
     expect(again.state).toMatchObject({ isActive: true, playing: true, queueIndex: 0 });
     expect(again.state.playingItem?.title).toBe('Song 0');
+  });
+
+  it('a page opened again shows the running speed and repeat, and the next press is heard', async () => {
+    const w = await playing();
+    await w.c.setSpeed(1.25);
+    await w.c.toggleRepeat();
+    w.c.close();
+    const again = w.controller();
+    await settle();
+    expect(again.state).toMatchObject({ isActive: true, speed: 1.25, loopMode: 'one' });
+    await again.toggleRepeat();
+    await settle();
+    expect([again.state.loopMode, w.engine().loopMode]).toEqual(['off', 'off']);
   });
 });
 
@@ -396,6 +410,64 @@ describe('end of the playlist', () => {
     }
   });
 
+  describe('between position updates', () => {
+    afterEach(() => vi.useRealTimers());
+    const LAST = 2;
+    /** Plays the last track to 1 s before its end, then lets time pass with no position update. */
+    async function nearTheEnd(setUp: (w: Awaited<ReturnType<typeof playing>>) => Promise<void>) {
+      const w = await playing({}, LAST);
+      await setUp(w);
+      vi.useFakeTimers();
+      await w.engine().advance((DURATION - 1000) / w.engine().speed);
+      const told: { title: string | undefined; position: number; duration: number }[] = [];
+      w.c.changes.subscribe((st) =>
+        told.push({ title: st.playingItem?.title, position: st.position, duration: st.duration }),
+      );
+      const pass = async (ms: number) => {
+        w.engine().elapse(ms);
+        await vi.advanceTimersByTimeAsync(ms);
+      };
+      return { ...w, told, pass };
+    }
+
+    it.each([
+      ['at speed 1', 1, 800],
+      ['at speed 2', 2, 400],
+    ])('the reset comes 200 ms before the end %s, with no update there', async (_, speed, due) => {
+      const w = await nearTheEnd((x) => x.c.setSpeed(speed));
+      await w.pass(due - 5);
+      expect(w.c.state).toMatchObject({ playing: true, queueIndex: LAST });
+      await w.pass(10);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(w.c.state).toMatchObject({ playing: false, queueIndex: 0, position: 0 });
+      // Told once, on the first track: never the next track's load under the old title.
+      expect(w.told.filter((t) => t.title === 'Song 2' && t.position < DURATION - 1000)).toEqual(
+        [],
+      );
+    });
+
+    it.each([
+      ['repeat one', (w: Awaited<ReturnType<typeof playing>>) => w.c.toggleRepeat()],
+      ['paused', (w: Awaited<ReturnType<typeof playing>>) => w.c.pause()],
+    ])('with %s no reset is timed', async (_, setUp) => {
+      const w = await nearTheEnd(async (x) => {
+        await setUp(x);
+        await settle();
+      });
+      await w.pass(900);
+      expect(w.c.state.queueIndex).toBe(LAST);
+    });
+
+    it('a speed lowered on the way is waited for', async () => {
+      const w = await nearTheEnd((x) => x.c.setSpeed(2));
+      await w.c.setSpeed(1);
+      await w.pass(400);
+      expect(w.c.state).toMatchObject({ playing: true, queueIndex: LAST });
+      await w.pass(450);
+      expect(w.c.state).toMatchObject({ playing: false, queueIndex: 0 });
+    });
+  });
+
   it('a one-track queue resets once per playback and re-arms on play', async () => {
     const w = await playing({ playlist: playlistOf(1) });
     await w.engine().advance(DURATION - 100);
@@ -503,6 +575,10 @@ describe('handler errors', () => {
     await w.c.play();
     await settle();
     expect(w.c.state).toMatchObject({ queueIndex: 1, playing: true });
+    // Set-as takes the track that plays, which `tracks` at the queue index is not.
+    expect(w.c.state.tracks[1]?.title).toBe('Song 1');
+    expect(setSoundTrackId(w.c.state)).toBe(w.c.state.playingItem?.id);
+    expect(w.c.state.playingItem?.title).toBe('Song 2');
   });
 
   it('a reopened page shows a later track error once, not an earlier one again', async () => {

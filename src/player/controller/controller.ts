@@ -28,7 +28,7 @@ import {
 import { loadTracks, type PlaylistSource } from '../tracks';
 import { CoverReader } from './cover-reader';
 import type { CoverSlot } from './cover-slot';
-import { reachesEnd } from './rules';
+import { END_MARGIN_MS, reachesEnd } from './rules';
 
 export const HANDLER_START_ERROR = {
   title: 'Error',
@@ -42,6 +42,8 @@ export const DEFAULT_PICTURE_NAME = 'music.png';
  * their steps cost one render after the work rather than one per step during it.
  */
 export const QUIET_MS = 100;
+/** The longest the end reset keeps the page unchanged: it is told once, on the first track. */
+const END_RESET_QUIET_MS = 1000;
 /** The longest a read-ahead waits for the current track to start. */
 const READ_AHEAD_WAIT_MS = 2000;
 
@@ -83,6 +85,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   readonly coversAhead: Observable<Uint8Array> = this.#coversAhead.asObservable();
   #holder: AudioHandlerHolder | null = null;
   #reachedEnd = false;
+  /** Due when the last track reaches the end margin, which no position update may land in. */
+  #endTimer: ReturnType<typeof setTimeout> | null = null;
   #closed = false;
   /** Each start handler run takes a number; a run overtaken by a later press stops early. */
   #startRun = 0;
@@ -205,7 +209,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   /** Holds the page's changes until the returned release, or for `QUIET_MS` at most. */
-  #quiet(onRelease?: () => void): () => void {
+  #quiet(onRelease?: () => void, maxMs = QUIET_MS): () => void {
     this.hold();
     let held = true;
     const release = () => {
@@ -215,7 +219,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       onRelease?.();
       this.release();
     };
-    const timer = setTimeout(release, QUIET_MS);
+    const timer = setTimeout(release, maxMs);
     return release;
   }
 
@@ -229,7 +233,12 @@ export class PlayerController extends StateHolder<PlayerState> {
     await this.#followCover(handler);
     this.#followPositionAndDuration(handler);
     this.#followErrors(handler, false);
-    this.#publish({ isActive: true });
+    // A page opened again shows what the engine runs with, not the defaults of a new page.
+    this.#publish({
+      isActive: true,
+      speed: handler.player.speed,
+      loopMode: handler.player.loopMode,
+    });
   }
 
   /** A new track and its cover reach the page together, as one render, once its cover step ends. */
@@ -293,6 +302,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       )
       .subscribe((playing) => {
         if (playing) this.#reachedEnd = false;
+        else this.#cancelEndTimer();
         this.#publish({ playing });
       });
   }
@@ -306,8 +316,36 @@ export class PlayerController extends StateHolder<PlayerState> {
     );
     this.#positionSub = handler.player.positions.subscribe((position) => {
       if (!this.#reachedEnd) this.#endCheck(position);
+      this.#scheduleEnd(position);
       this.#publish({ position });
     });
+  }
+
+  /**
+   * Positions arrive about every 250 ms, so none may land within the end margin: the check is
+   * also timed from the last known position, and then confirmed against the engine's own.
+   */
+  #scheduleEnd(position: number): void {
+    this.#cancelEndTimer();
+    const handler = this.handler;
+    const s = this.state;
+    if (!handler || this.#reachedEnd || this.#closed || !handler.player.playing) return;
+    if (s.loopMode !== 'off' || s.duration === 0 || s.queueIndex + 1 !== s.queue.length) return;
+    const speed = handler.player.speed > 0 ? handler.player.speed : 1;
+    const wait = (Math.trunc(s.duration) - END_MARGIN_MS - Math.trunc(position)) / speed;
+    if (wait <= 0) return;
+    this.#endTimer = setTimeout(() => {
+      this.#endTimer = null;
+      if (this.#reachedEnd || this.handler !== handler) return;
+      const now = handler.player.position;
+      this.#endCheck(now);
+      if (!this.#reachedEnd) this.#scheduleEnd(now);
+    }, wait);
+  }
+
+  #cancelEndTimer(): void {
+    if (this.#endTimer !== null) clearTimeout(this.#endTimer);
+    this.#endTimer = null;
   }
 
   #endCheck(position: number): void {
@@ -323,17 +361,24 @@ export class PlayerController extends StateHolder<PlayerState> {
     )
       return;
     this.#reachedEnd = true;
+    this.#cancelEndTimer();
     if (!this.#combinedSub) return;
     this.#end('combined');
     void this.#guard(this.#endReset(), 'end reset');
   }
 
   async #endReset(): Promise<void> {
-    await this.pause();
-    await this.skipToItem(0);
-    await this.setSpeed(1.0);
-    await this.attach();
-    await this.seek(0);
+    // Its steps would otherwise show the next track's load under the old title.
+    const release = this.#quiet(undefined, END_RESET_QUIET_MS);
+    try {
+      await this.pause();
+      await this.skipToItem(0);
+      await this.setSpeed(1.0);
+      await this.attach();
+      await this.seek(0);
+    } finally {
+      release();
+    }
   }
 
   async #defaultPictureStep(handler: AudioHandler): Promise<void> {
@@ -458,7 +503,11 @@ export class PlayerController extends StateHolder<PlayerState> {
   }
 
   async setSpeed(value: number): Promise<void> {
-    void this.handler?.setSpeed(value);
+    const handler = this.handler;
+    // The time left to the end changes with the speed.
+    void handler?.setSpeed(value).then(() => {
+      if (this.#endTimer !== null) this.#scheduleEnd(handler.player.position);
+    });
     this.#publish({ speed: value });
   }
 
@@ -503,6 +552,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    this.#cancelEndTimer();
     for (const which of ['combined', 'playing', 'position', 'duration'] as const) this.#end(which);
     this.#ownerSub?.unsubscribe();
     this.#errorsSub?.unsubscribe();

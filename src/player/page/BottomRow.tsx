@@ -1,27 +1,19 @@
-import {
-  Box,
-  Button,
-  Menu,
-  MenuItem,
-  TextField,
-  ThemeProvider,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import Drawer from '@mui/material/Drawer';
-import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Box, Button, Menu, MenuItem, ThemeProvider, Tooltip, Typography } from '@mui/material';
+import { type Theme, useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useShell } from '../../app';
 import { useHolder } from '../../state';
+import { devLog } from '../../telemetry';
 import { cssColor, Glyph, withOpacity } from '../../theme';
+import type { PlayerController } from '../controller';
 import { formatSleepRemaining, SLEEP_TIMER_TEXT } from '../format';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
+import { SleepTimer } from './sleep-timer';
 
 export const SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 const TIMER_OFF = PlayerIcon.timer;
 const TIMER_ON = PlayerIcon.timerRunning;
-const TICK_MS = 1000;
 
 /** "1.0x", "0.25x", "2x" in the menu; the button writes every speed as a decimal. */
 export const speedText = (speed: number) =>
@@ -46,53 +38,79 @@ export function BottomRow() {
   );
 }
 
+/** Overlays draw outside the page, so they take the page's theme along. */
+const themed = (theme: Theme, node: ReactNode) => (
+  <ThemeProvider theme={theme}>{node}</ThemeProvider>
+);
+
 function SpeedMenu() {
   const { controller } = usePlayer();
+  const { navigator } = useShell();
+  const mui = useTheme();
   const s = useHolder(controller, (st) => ({ speed: st.speed, isActive: st.isActive }));
   const anchor = useRef<HTMLButtonElement>(null);
-  const [open, setOpen] = useState(false);
+  // A navigator route, as every menu is: the back button closes it and nothing else.
+  const open = () =>
+    void navigator.pushOverlay('menu', (close) =>
+      themed(
+        mui,
+        <SpeedEntries controller={controller} anchor={anchor.current} close={() => close()} />,
+      ),
+    );
   return (
-    <>
-      <Tooltip title="Change playback speed">
-        <span>
-          <Button
-            ref={anchor}
-            // The visible speed stays part of the name (label in name).
-            aria-label={`Change playback speed, ${speedText(s.speed)}`}
-            aria-haspopup="menu"
-            disabled={!s.isActive}
-            onClick={() => setOpen(true)}
-            sx={{ p: '8px', minWidth: 48, color: 'text.primary', textTransform: 'none' }}
-          >
-            <Typography variant="body2" data-testid="speed">
-              {speedText(s.speed)}
-            </Typography>
-          </Button>
-        </span>
-      </Tooltip>
-      <Menu
-        open={open}
-        anchorEl={anchor.current}
-        onClose={() => setOpen(false)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-      >
-        {SPEEDS.map((speed) => (
-          <MenuItem
-            key={speed}
-            selected={speed === s.speed}
-            disabled={!s.isActive}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setOpen(false);
-              void controller.setSpeed(speed);
-            }}
-          >
-            {entryText(speed)}
-          </MenuItem>
-        ))}
-      </Menu>
-    </>
+    <Tooltip title="Change playback speed">
+      <span>
+        <Button
+          ref={anchor}
+          // The visible speed stays part of the name (label in name).
+          aria-label={`Change playback speed, ${speedText(s.speed)}`}
+          aria-haspopup="menu"
+          disabled={!s.isActive}
+          onClick={open}
+          sx={{ p: '8px', minWidth: 48, color: 'text.primary', textTransform: 'none' }}
+        >
+          <Typography variant="body2" data-testid="speed">
+            {speedText(s.speed)}
+          </Typography>
+        </Button>
+      </span>
+    </Tooltip>
+  );
+}
+
+function SpeedEntries({
+  controller,
+  anchor,
+  close,
+}: {
+  controller: PlayerController;
+  anchor: HTMLElement | null;
+  close: () => void;
+}) {
+  const s = useHolder(controller, (st) => ({ speed: st.speed, isActive: st.isActive }));
+  return (
+    <Menu
+      open
+      anchorEl={anchor}
+      onClose={close}
+      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
+      transformOrigin={{ vertical: 'bottom', horizontal: 'left' }}
+    >
+      {SPEEDS.map((speed) => (
+        <MenuItem
+          key={speed}
+          selected={speed === s.speed}
+          disabled={!s.isActive}
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            close();
+            void controller.setSpeed(speed);
+          }}
+        >
+          {entryText(speed)}
+        </MenuItem>
+      ))}
+    </Menu>
   );
 }
 
@@ -101,66 +119,52 @@ function SleepTimerButton() {
   const { navigator } = useShell();
   const mui = useTheme();
   const isActive = useHolder(controller, (st) => st.isActive);
-  const remaining = useRef(0);
-  const [timer, setTimer] = useState<ReturnType<typeof setInterval> | null>(null);
   const [, redraw] = useState(0);
-
-  const cancel = useCallback(() => {
-    setTimer((t) => {
-      if (t !== null) clearInterval(t);
-      return null;
-    });
-  }, []);
-  useEffect(() => {
-    if (!isActive) cancel();
-  }, [isActive, cancel]);
-  useEffect(
-    () => () => {
-      if (timer !== null) clearInterval(timer);
-    },
-    [timer],
+  const [timer] = useState(
+    () =>
+      new SleepTimer({
+        onChange: () => redraw((n) => n + 1),
+        onEnd: () => void controller.pause(),
+      }),
   );
+  useEffect(() => {
+    if (!isActive) timer.cancel();
+  }, [isActive, timer]);
+  useEffect(() => () => timer.cancel(), [timer]);
 
-  const start = () => {
-    const t = setInterval(() => {
-      if (remaining.current > 0) {
-        remaining.current = Math.max(0, remaining.current - TICK_MS);
-      } else {
-        clearInterval(t);
-        setTimer(null);
-        void controller.pause();
-      }
-      redraw((n) => n + 1);
-    }, TICK_MS);
-    setTimer(t);
-  };
-
-  const openSheet = () => {
-    void navigator.pushOverlay('sheet', (close) => (
-      <ThemeProvider theme={mui}>
+  const openSheet = async () => {
+    let sheet: typeof import('./timer-sheet');
+    try {
+      // Fetched on the first opening only: most listeners never set a timer.
+      sheet = await import('./timer-sheet');
+    } catch (error) {
+      devLog(`Sleep timer sheet not loaded: ${error instanceof Error ? error.message : error}`);
+      return;
+    }
+    const { TimerSheet } = sheet;
+    void navigator.pushOverlay('sheet', (close) =>
+      themed(
+        mui,
         <TimerSheet
-          onChange={(ms) => {
-            remaining.current = ms;
-          }}
           onCancel={() => close()}
-          onOk={() => {
-            start();
+          onOk={(ms) => {
+            timer.start(ms);
             close();
           }}
-        />
-      </ThemeProvider>
-    ));
+        />,
+      ),
+    );
   };
 
-  const running = timer !== null;
+  const running = timer.running;
   const fg = theme.colorScheme.onBackground;
   return (
     <Button
       aria-label={
-        running ? `Sleep timer, ${formatSleepRemaining(remaining.current)}` : SLEEP_TIMER_TEXT
+        running ? `Sleep timer, ${formatSleepRemaining(timer.remaining)}` : SLEEP_TIMER_TEXT
       }
       disabled={!isActive}
-      onClick={() => (running ? cancel() : openSheet())}
+      onClick={() => (running ? timer.cancel() : void openSheet())}
       startIcon={
         <Glyph
           icon={running ? TIMER_ON : TIMER_OFF}
@@ -177,68 +181,8 @@ function SleepTimerButton() {
       }}
     >
       <span data-testid="sleep-text">
-        {running ? formatSleepRemaining(remaining.current) : SLEEP_TIMER_TEXT}
+        {running ? formatSleepRemaining(timer.remaining) : SLEEP_TIMER_TEXT}
       </span>
     </Button>
-  );
-}
-
-const UNITS = [
-  ['hours', 'Hours', 23],
-  ['minutes', 'Minutes', 59],
-  ['seconds', 'Seconds', 59],
-] as const;
-
-function TimerSheet({
-  onChange,
-  onCancel,
-  onOk,
-}: {
-  onChange: (ms: number) => void;
-  onCancel: () => void;
-  onOk: () => void;
-}) {
-  const [value, setValue] = useState({ hours: 0, minutes: 0, seconds: 0 });
-  const set = (unit: keyof typeof value, raw: string, max: number) => {
-    const n = Math.min(max, Math.max(0, Math.trunc(Number(raw)) || 0));
-    const next = { ...value, [unit]: n };
-    setValue(next);
-    onChange(((next.hours * 60 + next.minutes) * 60 + next.seconds) * 1000);
-  };
-  return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onCancel}
-      slotProps={{
-        paper: { sx: { pb: 'env(keyboard-inset-height, 0px)', borderRadius: '12px 12px 0 0' } },
-      }}
-    >
-      <Box role="dialog" aria-label="Sleep timer" sx={{ p: '16px' }}>
-        <Typography variant="h6" component="h2" sx={{ mb: '12px', textAlign: 'center' }}>
-          Sleep timer
-        </Typography>
-        <Box sx={{ display: 'flex', gap: '12px', justifyContent: 'center' }}>
-          {UNITS.map(([unit, label, max]) => (
-            <TextField
-              key={unit}
-              label={label}
-              type="number"
-              size="small"
-              value={value[unit]}
-              onChange={(e) => set(unit, e.target.value, max)}
-              slotProps={{ htmlInput: { min: 0, max, step: 1, 'data-testid': `timer-${unit}` } }}
-              sx={{ width: 92 }}
-            />
-          ))}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '16px' }}>
-          <Button onClick={onCancel}>Cancel</Button>
-          <Button variant="contained" onClick={onOk}>
-            Ok
-          </Button>
-        </Box>
-      </Box>
-    </Drawer>
   );
 }

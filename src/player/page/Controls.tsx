@@ -1,5 +1,5 @@
 import { Box, CircularProgress, IconButton, Slider, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useHolder } from '../../state';
 import { cssColor, Glyph, withOpacity } from '../../theme';
 import { nextEnabled, previousEnabled } from '../controller';
@@ -14,6 +14,16 @@ const NEXT = PlayerIcon.next;
 const PLAYLIST = PlayerIcon.playlist;
 const PLAY = PlayerIcon.play;
 const PAUSE = PlayerIcon.pause;
+
+/**
+ * Position updates move the thumb and track without transitions of `left` and `width`, which
+ * would lay the page out on every frame of each one; the focus ring keeps its own.
+ */
+const SLIDER_SX = {
+  py: '12px',
+  '& .MuiSlider-thumb': { width: 14, height: 14, transition: 'box-shadow 150ms' },
+  '& .MuiSlider-track': { transition: 'none' },
+} as const;
 
 type SeekSlice = Pick<PlayerState, 'duration' | 'position' | 'isActive'> & { id: string | null };
 
@@ -30,7 +40,9 @@ export function SeekBar() {
   );
   const duration = s.isActive ? Math.max(0, Math.trunc(s.duration)) : 0;
   const position = s.isActive ? Math.min(Math.max(0, s.position), duration) : 0;
+  // A drag's value stays shown until its seek has landed and the engine tells the new position.
   const [drag, setDrag] = useState<number | null>(null);
+  const seeks = useRef(0);
   const shown = drag ?? position;
   return (
     // data-keep-clear: overlays such as the update snack bar stay above the controls, which
@@ -46,10 +58,14 @@ export function SeekBar() {
         getAriaValueText={(v) => formatPlayerTime(v)}
         onChange={(_, v) => setDrag(v as number)}
         onChangeCommitted={(_, v) => {
-          setDrag(null);
-          void controller.seek(Math.round(v as number));
+          const target = Math.round(v as number);
+          const seek = ++seeks.current;
+          setDrag(target);
+          void controller.seek(target).finally(() => {
+            if (seek === seeks.current) setDrag(null);
+          });
         }}
-        sx={{ py: '12px', '& .MuiSlider-thumb': { width: 14, height: 14 } }}
+        sx={SLIDER_SX}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-6px' }}>
         <Typography variant="caption" data-testid="elapsed">

@@ -20,6 +20,8 @@ const MUSIC_NOTE = PlayerIcon.musicNote;
 /** The cover box is the screen width divided by this. */
 const COVER_RATIO = 1.3;
 const FADE = 'opacity 500ms cubic-bezier(0, 0, 0.58, 1)';
+/** How long the playlist takes to open or close. */
+export const PLAYLIST_SLIDE_MS = 200;
 
 /** A layer over the whole area, its content centred. */
 const CENTRED = {
@@ -171,7 +173,7 @@ function PlaylistView({ open }: { open: boolean }) {
         bgcolor: cssColor(theme.colorScheme.surface),
         transform: open ? 'scaleY(1)' : 'scaleY(0)',
         transformOrigin: 'center',
-        transition: 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+        transition: `transform ${PLAYLIST_SLIDE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
         visibility: open ? 'visible' : 'hidden',
         transitionProperty: 'transform, visibility',
       }}

@@ -10,7 +10,7 @@ import { BottomRow } from './BottomRow';
 import { SeekBar, TransportRow } from './Controls';
 import { PlayerContext, type PlayerScope } from './context';
 import { CoverImages } from './cover-images';
-import { NowPlayingArea, TitleArea, TrackAnnouncer } from './NowPlaying';
+import { NowPlayingArea, PLAYLIST_SLIDE_MS, TitleArea, TrackAnnouncer } from './NowPlaying';
 import { useSetAsAction } from './set-as-action';
 import { createPlayerController } from './wiring';
 
@@ -79,6 +79,20 @@ function PlayerBody({ controller }: { controller: PlayerController }) {
 
 function PlayerLayout() {
   const [playlistOpen, setPlaylistOpen] = useState(false);
+  const [fullyOpen, setFullyOpen] = useState(false);
+  useEffect(() => {
+    if (!playlistOpen) {
+      setFullyOpen(false);
+      return;
+    }
+    const t = setTimeout(() => setFullyOpen(true), PLAYLIST_SLIDE_MS);
+    return () => clearTimeout(t);
+  }, [playlistOpen]);
+  // Open unless fully open: a second tap while the list slides in leaves it opening.
+  const togglePlaylist = useCallback(
+    () => setPlaylistOpen(!(playlistOpen && fullyOpen)),
+    [playlistOpen, fullyOpen],
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <NowPlayingArea playlistOpen={playlistOpen} />
@@ -87,7 +101,7 @@ function PlayerLayout() {
       <Box sx={{ height: '24px' }} />
       <SeekBar />
       <Box sx={{ height: '20px' }} />
-      <TransportRow playlistOpen={playlistOpen} togglePlaylist={() => setPlaylistOpen((o) => !o)} />
+      <TransportRow playlistOpen={playlistOpen} togglePlaylist={togglePlaylist} />
       <Box sx={{ height: '25px' }} />
       <BottomRow />
       <TrackAnnouncer />

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, renderHook } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, type Shell, ShellContext } from '../../app';
@@ -16,6 +16,8 @@ function setUp(opts: {
   loaded: boolean;
   notification: boolean;
   alarm: boolean;
+  /** Holds every set-from-asset answer until the test lets it go. */
+  gate?: Promise<unknown>;
 }) {
   const calls: string[] = [];
   const soundSetting: SoundSettingService = {
@@ -23,6 +25,7 @@ function setUp(opts: {
     platformLevel: async () => 30,
     setFromAsset: async (kind, key) => {
       calls.push(`${kind} ${key}`);
+      await opts.gate;
       return true;
     },
     setFromNetwork: async () => true,
@@ -32,7 +35,7 @@ function setUp(opts: {
     permissions: { requestStorage: async () => true },
   } as unknown as Platform;
   const navigator = new Navigator([]);
-  navigator.start(['/p']);
+  navigator.start(['/home', '/p']);
   const shell = { navigator, platform } as unknown as Shell;
   const controller = new ValueHolder({
     tracksStatus: opts.loaded ? 'tracksLoaded' : 'tracksLoading',
@@ -96,6 +99,47 @@ describe('set-as app-bar action', () => {
     await act(async () => result.current[0]?.run(context));
     await vi.waitFor(() => expect(notify).toHaveBeenCalledWith('Ringtone set'));
     expect(calls).toEqual([`ringtone ${ID.slice(9)}`]);
-    expect(navigator.routes).toHaveLength(1);
+    expect(navigator.routes.map((r) => r.name)).toEqual(['/home', '/p']);
+  });
+
+  describe('a run closes only the menu it was chosen in', () => {
+    /** Opens the menu and draws it as the navigator view would. */
+    function openMenu(gate: Promise<unknown>) {
+      const set = setUp({ available: true, loaded: true, notification: true, alarm: true, gate });
+      act(() => set.result.current[0]?.run(context));
+      const route = set.navigator.top;
+      if (!route?.render) throw new Error('no menu route');
+      const view = render(route.render((r) => set.navigator.popRoute(route, r)));
+      return { ...set, view };
+    }
+    const pages = (n: Navigator) => n.routes.map((r) => r.name ?? r.kind);
+
+    it.each([
+      [
+        'dismissed while the run goes on',
+        (n: Navigator) => {
+          fireEvent.click(screen.getByText('Set as ringtone'));
+          n.handleBack();
+        },
+      ],
+      [
+        'two entries picked fast',
+        () => {
+          fireEvent.click(screen.getByText('Set as ringtone'));
+          fireEvent.click(screen.getByText('Set as alarm'));
+        },
+      ],
+    ])('%s: the player page stays', async (_case, act_) => {
+      let open: (v?: unknown) => void = () => {};
+      const gate = new Promise((r) => {
+        open = r;
+      });
+      const { navigator, notify, view } = openMenu(gate);
+      act_(navigator);
+      await act(async () => open());
+      await vi.waitFor(() => expect(notify).toHaveBeenCalled());
+      expect(pages(navigator)).toEqual(['/home', '/p']);
+      view.unmount();
+    });
   });
 });

@@ -38,7 +38,8 @@ export function useSetAsAction(
   return useMemo(() => {
     if (!loaded || !platform.soundSetting.available()) return [];
     const shape = setAsMenuEntries({ allowSetAsNotification, allowSetAsAlarm });
-    const run = (entry: SetAsEntry) =>
+    /** `closeMenu`: closes the menu this run was chosen in, if it is still open. */
+    const run = (entry: SetAsEntry, closeMenu: () => void = () => {}) =>
       setSound({
         kind: entry.kind,
         trackId: setSoundTrackId(controller.state),
@@ -49,7 +50,8 @@ export function useSetAsAction(
         devLog,
         isMounted: () => mounted.current,
         closeMenu: shape.closeMenu,
-        popTopRoute: () => navigator.pop(),
+        // Its own menu only: the top route may by then be the player page.
+        popTopRoute: closeMenu,
       });
     const openMenu = (anchor: HTMLElement | null) =>
       // The menu stays open while a run lasts; set sound pops it when done.
@@ -59,7 +61,7 @@ export function useSetAsAction(
             <MenuItem
               key={entry.kind}
               sx={{ minHeight: 48, px: 1 }}
-              onClick={() => void run(entry)}
+              onClick={() => void run(entry, () => close())}
             >
               <ListItemIcon>
                 <Glyph icon={entry.icon} size={24} color={0xde000000} />

@@ -306,12 +306,20 @@ describe('setSoundTrackId', () => {
     artUri: null,
   }));
 
+  const [a, b, c] = tracks;
   it.each([
-    ['a page that never played takes the first track, not the marked row', 0, 2, tracks[0]?.id],
-    ['the track at the queue index', 1, 2, tracks[1]?.id],
-    ['an index past the list', 3, 0, null],
-  ])('%s', (_case, queueIndex, selectedIndex, id) => {
-    const state = copyPlayerState(INITIAL_PLAYER_STATE, { tracks, queueIndex, selectedIndex });
+    ['a page that never played takes the first track, not the marked row', 0, 2, null, a?.id],
+    ['an inactive page takes the track at the queue index', 1, 2, null, b?.id],
+    ['an index past the list', 3, 0, null, null],
+    // "b" was dropped from the queue [a, c]: index 1 is "c", which tracks[1] is not.
+    ['a playing page takes the playing item after a drop', 1, 1, c, c?.id],
+  ])('%s', (_case, queueIndex, selectedIndex, playing, id) => {
+    const state = copyPlayerState(INITIAL_PLAYER_STATE, {
+      tracks,
+      queueIndex,
+      selectedIndex,
+      ...(playing ? { isActive: true, playingItem: playing, queue: [a, c] as typeof tracks } : {}),
+    });
     expect(setSoundTrackId(state)).toBe(id);
   });
 });

@@ -37,11 +37,18 @@ export interface SetSoundOptions {
 /** How a run ended: set, refused by the service, left to the settings screen, or failed. */
 export type SetSoundOutcome = 'set' | 'notSet' | 'settingsRight' | 'error';
 
-/** The track set-as works on: the item of `tracks` at `queueIndex` (the first before any playback). */
+/**
+ * The track set-as works on: the playing item while the page owns playback, since a track
+ * dropped from the queue leaves `queueIndex` pointing elsewhere in `tracks`; else the item of
+ * `tracks` at `queueIndex` (the first before any playback).
+ */
 export function setSoundTrackId(state: {
   readonly tracks: readonly { readonly id: string }[];
   readonly queueIndex: number;
+  readonly isActive: boolean;
+  readonly playingItem: { readonly id: string } | null;
 }): string | null {
+  if (state.isActive && state.playingItem) return state.playingItem.id;
   return state.tracks[state.queueIndex]?.id ?? null;
 }
 

@@ -120,6 +120,15 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     }
   }
 
+  /**
+   * Plays for `ms` within the current track without a position update, as happens between two
+   * of the web engine's (about 250 ms apart).
+   */
+  elapse(ms: number): void {
+    if (!this.#playing || this.#state !== 'ready' || this.#index === null) return;
+    this.#position = Math.min(this.#durationOf(this.#index), this.#position + ms * this.#speed);
+  }
+
   /** Raises a playback error as a failing decoder would. */
   fail(error = new PlaybackError('decode', 'fake decode error', this.#index)): void {
     this.#failedIndex = this.#index;

@@ -1,0 +1,40 @@
+import { Box, Button, Drawer, Typography } from '@mui/material';
+import { useState } from 'react';
+import { type Duration, DurationPicker, durationMs, ZERO_DURATION } from './duration-picker';
+
+/**
+ * The sleep timer's sheet. It opens at zero and "Ok" starts the timer with what it shows, never
+ * with a time left over from an earlier timer.
+ */
+export function TimerSheet({
+  onCancel,
+  onOk,
+}: {
+  onCancel: () => void;
+  onOk: (ms: number) => void;
+}) {
+  const [value, setValue] = useState<Duration>(ZERO_DURATION);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onCancel}
+      slotProps={{
+        paper: { sx: { pb: 'env(keyboard-inset-height, 0px)', borderRadius: '12px 12px 0 0' } },
+      }}
+    >
+      <Box role="dialog" aria-label="Sleep timer" sx={{ p: '16px' }}>
+        <Typography variant="h6" component="h2" sx={{ mb: '12px', textAlign: 'center' }}>
+          Sleep timer
+        </Typography>
+        <DurationPicker value={value} onChange={setValue} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '16px' }}>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button variant="contained" onClick={() => onOk(durationMs(value))}>
+            Ok
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
