@@ -9,6 +9,7 @@ import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
 import { chunking } from './tools/chunking';
 import { contentSecurityPolicy, inlineScripts, withPolicyMeta } from './tools/content-policy';
+import { startFacePreloads } from './tools/font-preload';
 import { launchFirst } from './tools/launch-first';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -44,6 +45,42 @@ function launchScreen(): Plugin {
         injectTo: 'head' as const,
       })),
     }),
+  };
+}
+
+/**
+ * The faces the start draws are fetched beside the script: otherwise their style sheet and
+ * files wait for the script to run, and the first view waits for them.
+ */
+function startFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'start-fonts',
+    configResolved: (config) => {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (_html, ctx) => {
+        if (!ctx.bundle) return [];
+        const { startFaces } = await tsImport('./tools/start-faces.ts', import.meta.url);
+        const assets = Object.values(ctx.bundle).map((file) => ({
+          fileName: file.fileName,
+          originalFileNames: file.type === 'asset' ? file.originalFileNames : [],
+        }));
+        const { styles, fonts } = startFacePreloads(startFaces(), assets);
+        return [
+          ...styles.map((href) => ({ rel: 'preload', as: 'style', href: base + href })),
+          ...fonts.map((href) => ({
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            crossorigin: '',
+            href: base + href,
+          })),
+        ].map((attrs) => ({ tag: 'link', attrs, injectTo: 'head' as const }));
+      },
+    },
   };
 }
 
@@ -164,6 +201,7 @@ export default defineConfig({
   plugins: [
     react(),
     launchScreen(),
+    startFonts(),
     launchFirst(),
     offlineApp(),
     contentPolicy(),

@@ -57,8 +57,8 @@ export type FontLookup = (family: string, baseStyle: TextStyleConfig) => TextSty
 export function createFontLookup(
   faces: FontFaceTable,
   load: (loader: () => Promise<unknown>) => void,
+  requested = new Set<string>(),
 ): FontLookup {
-  const requested = new Set<string>();
   return (family, baseStyle) => {
     if (!Object.hasOwn(faces, family)) throw new UnknownFontFamilyError(family);
     const key: FaceKey = `${nearestPackagedWeight(baseStyle.fontWeight)}-${baseStyle.fontStyle}`;
@@ -83,4 +83,21 @@ function loadInBrowser(loader: () => Promise<unknown>): void {
  * The base style with `family` applied; starts loading the family's font files for the style's
  * weight and italic-ness. Throws `UnknownFontFamilyError` for a name not in `knownFontFamilies`.
  */
-export const lookUpFont: FontLookup = createFontLookup(packagedFontFaces, loadInBrowser);
+const requestedFaces = new Set<string>();
+
+export const lookUpFont: FontLookup = createFontLookup(
+  packagedFontFaces,
+  loadInBrowser,
+  requestedFaces,
+);
+
+/**
+ * The faces asked for so far, as family and face key ("Roboto", "300-normal"). Read at build
+ * time after the configuration has been built, they are the faces the app asks for as it starts.
+ */
+export function facesRequested(): readonly (readonly [string, FaceKey])[] {
+  return [...requestedFaces].map((id) => {
+    const slash = id.lastIndexOf('/');
+    return [id.slice(0, slash), id.slice(slash + 1) as FaceKey] as const;
+  });
+}
