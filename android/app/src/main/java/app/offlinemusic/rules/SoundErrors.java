@@ -10,7 +10,6 @@ public final class SoundErrors {
   public static final String UNKNOWN_KIND = "UNKNOWN_KIND";
   public static final String NOT_FOUND = "NOT_FOUND";
   public static final String DOWNLOAD_REFUSED = "DOWNLOAD_REFUSED";
-  public static final String NO_STORAGE = "NO_STORAGE";
   public static final String FAILED = "FAILED";
 
   private SoundErrors() {}
