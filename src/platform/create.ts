@@ -2,7 +2,6 @@ import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from 'firebase/app';
 import { NativeAdNetwork } from './native/ad-network';
 import { NativeAnalyticsSdk } from './native/analytics';
-import { NativeAudioEngineFactory } from './native/audio-engine';
 import { NativeConsentSdk } from './native/consent';
 import { NativeConsentStringChannel } from './native/consent-string';
 import { NativeDeviceInfo } from './native/device';
@@ -57,8 +56,11 @@ export function createPlatform(options: PlatformOptions): Platform {
       backendCore,
       urlLauncher: new NativeUrlLauncher(),
       share: new NativeShareService(),
-      audioEngines: new NativeAudioEngineFactory(),
-      mediaSession: new NativeMediaSessionService(undefined, onMediaError),
+      // The WebView plays with the web engine; the plugin adds the notification and its service.
+      audioEngines: new WebAudioEngineFactory(
+        new URL(import.meta.env.BASE_URL, document.baseURI).href,
+      ),
+      mediaSession: new NativeMediaSessionService({ onError: onMediaError }),
       soundSetting: new NativeSoundSettingService(),
       permissions: new NativePermissionService(),
       tempDirectory: new NativeTempDirectory(),
