@@ -98,6 +98,11 @@ describe('checkConfig', () => {
       /bannerAdUnits\[0\]: ad unit id "ca-app-pub-123\/456"/,
     ],
     [
+      'an ad unit id given as the AdMob app id',
+      () => ({ ...generatedConfig, adMobAppId: 'ca-app-pub-0000000000000000/0000000000' }),
+      /AppConfig\.adMobAppId: "ca-app-pub-0000000000000000\/0000000000" is not of the form/,
+    ],
+    [
       'a malformed route identifier',
       () => withMain((p, c) => ({ ...c, page: { ...p, route: '/dashboard_123_abc' } })),
       /route "\/dashboard_123_abc" is not a generated dashboard route/,

@@ -15,6 +15,8 @@ export interface CheckEnvironment {
 }
 
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
+// The app id has a "~" where an ad unit id has a "/"; the Android ad SDK will not start without it.
+const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DSN = /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/;
 const LOOPBACK_DSN = /^http:\/\/[0-9a-f]+@(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\/\d+$/;
@@ -103,6 +105,11 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     fail('BackendSettings.signingKey', 'not 8 lower-case hexadecimal digits');
 
   // ads
+  if (!AD_APP_ID.test(config.adMobAppId))
+    fail(
+      'AppConfig.adMobAppId',
+      `"${config.adMobAppId}" is not of the form ca-app-pub-<16 digits>~<10 digits>`,
+    );
   config.interstitialAdUnits.forEach((u, i) => {
     if (!AD_UNIT_ID.test(u.adUnitId))
       fail(

@@ -352,6 +352,8 @@ export interface AppConfig {
   readonly versionName: string;
   readonly versionCode: number;
   readonly applicationId: string;
+  /** The publisher's AdMob app id ("~" form), written into the Android manifest. */
+  readonly adMobAppId: string;
   readonly builderVersion: string;
   readonly contents: readonly PageContent[];
   readonly theme: ThemeConfig;

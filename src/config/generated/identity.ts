@@ -10,6 +10,8 @@ export const appName = 'Demo Music';
 export const versionName = '1.0.0';
 export const versionCode = 1001;
 export const applicationId = 'com.demostudio.demomusic';
+// The sample app id the ad network publishes for test builds.
+export const adMobAppId = 'ca-app-pub-3940256099942544~3347511713';
 export const builderVersion = '2.0.0';
 export const projectId = '1234567';
 

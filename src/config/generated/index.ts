@@ -8,6 +8,7 @@ export const generatedConfig: AppConfig = {
   versionName: id.versionName,
   versionCode: id.versionCode,
   applicationId: id.applicationId,
+  adMobAppId: id.adMobAppId,
   builderVersion: id.builderVersion,
   contents,
   theme: appTheme,

@@ -3,14 +3,16 @@ import type { PermissionService } from '../types';
 import { pluginCall } from './sound-setting';
 
 /** The "RuntimePermissions" plugin; its native side ships with the Android project. */
-interface RuntimePermissionsPlugin {
+export interface RuntimePermissionsPlugin {
   requestStorage(): Promise<{ value: unknown }>;
 }
 
 const RuntimePermissions = registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions');
 
 export class NativePermissionService implements PermissionService {
+  constructor(private readonly plugin: RuntimePermissionsPlugin = RuntimePermissions) {}
+
   async requestStorage(): Promise<unknown> {
-    return (await pluginCall(() => RuntimePermissions.requestStorage())).value;
+    return (await pluginCall(() => this.plugin.requestStorage())).value;
   }
 }

@@ -1,7 +1,7 @@
 import type { Platform } from '../types';
+import { WebAudioEngineFactory } from '../web/audio-engine';
 import { NativeAdNetwork } from './ad-network';
 import { NativeAnalyticsSdk } from './analytics';
-import { NativeAudioEngineFactory } from './audio-engine';
 import { NativeConsentSdk } from './consent';
 import { NativeConsentStringChannel } from './consent-string';
 import { NativeDeviceInfo } from './device';
@@ -33,8 +33,11 @@ export function nativePlatform(
     analytics: new NativeAnalyticsSdk(),
     urlLauncher: new NativeUrlLauncher(),
     share: new NativeShareService(),
-    audioEngines: new NativeAudioEngineFactory(),
-    mediaSession: new NativeMediaSessionService(undefined, onMediaError),
+    // The WebView plays with the web engine; the plugin adds the notification and its service.
+    audioEngines: new WebAudioEngineFactory(
+      new URL(import.meta.env.BASE_URL, document.baseURI).href,
+    ),
+    mediaSession: new NativeMediaSessionService({ onError: onMediaError }),
     soundSetting: new NativeSoundSettingService(),
     permissions: new NativePermissionService(),
     tempDirectory: new NativeTempDirectory(),

@@ -2,7 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { PlatformCallError, type RingtoneKind, type SoundSettingService } from '../types';
 
 /** The "SystemSounds" plugin; its native side ships with the Android project. */
-interface SystemSoundsPlugin {
+export interface SystemSoundsPlugin {
   getPlatformLevel(): Promise<{ value: unknown }>;
   setFromAsset(options: { kind: RingtoneKind; assetKey: string }): Promise<{ value: unknown }>;
   setFromNetwork(options: { kind: RingtoneKind; url: string }): Promise<{ value: unknown }>;
@@ -28,12 +28,14 @@ export async function pluginCall<T>(call: () => Promise<T>): Promise<T> {
 }
 
 export class NativeSoundSettingService implements SoundSettingService {
+  constructor(private readonly plugin: SystemSoundsPlugin = SystemSounds) {}
+
   available(): boolean {
     return true;
   }
 
   async platformLevel(): Promise<number> {
-    const { value } = await pluginCall(() => SystemSounds.getPlatformLevel());
+    const { value } = await pluginCall(() => this.plugin.getPlatformLevel());
     // A missing or odd answer must not pass for a level.
     if (typeof value !== 'number' || !Number.isInteger(value)) {
       throw new PlatformCallError(
@@ -45,11 +47,11 @@ export class NativeSoundSettingService implements SoundSettingService {
   }
 
   async setFromAsset(kind: RingtoneKind, assetKey: string): Promise<boolean> {
-    return booleanAnswer(await pluginCall(() => SystemSounds.setFromAsset({ kind, assetKey })));
+    return booleanAnswer(await pluginCall(() => this.plugin.setFromAsset({ kind, assetKey })));
   }
 
   async setFromNetwork(kind: RingtoneKind, url: string): Promise<boolean> {
-    return booleanAnswer(await pluginCall(() => SystemSounds.setFromNetwork({ kind, url })));
+    return booleanAnswer(await pluginCall(() => this.plugin.setFromNetwork({ kind, url })));
   }
 }
 

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { generatedConfig as config } from '../../src/config/generated';
+import { AD_APP_ID_KEY } from './manifest';
+import { DENSITIES, readPng } from './pictures';
+import { stringsXml, withIdentity } from './project';
+
+// These read the committed Android project: `npm run android:sync` writes it from the
+// configuration, and a configuration changed without a sync fails here.
+const ROOT = join(import.meta.dirname, '..', '..');
+const MAIN = join(ROOT, 'android', 'app', 'src', 'main');
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+
+const parseXml = (text: string) => new DOMParser().parseFromString(text, 'text/xml');
+function xml(path: string): Document {
+  return parseXml(readFileSync(path, 'utf8'));
+}
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID_NS, name);
+
+describe('the generated Android manifest', () => {
+  const manifest = xml(join(MAIN, 'AndroidManifest.xml'));
+  const permissions = [...manifest.querySelectorAll('manifest > uses-permission')].map((p) => [
+    attr(p, 'name'),
+    attr(p, 'maxSdkVersion'),
+  ]);
+
+  it('asks for exactly what the app uses, storage below API 29 only', () => {
+    expect(permissions.sort()).toEqual(
+      [
+        ['android.permission.INTERNET', null],
+        ['android.permission.FOREGROUND_SERVICE', null],
+        ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', null],
+        ['android.permission.POST_NOTIFICATIONS', null],
+        ['android.permission.WRITE_SETTINGS', null],
+        ['android.permission.WRITE_EXTERNAL_STORAGE', '28'],
+      ].sort(),
+    );
+  });
+
+  it('carries the configured AdMob app id inside the application', () => {
+    const entries = [...manifest.querySelectorAll('manifest > application > meta-data')].filter(
+      (m) => attr(m, 'name') === AD_APP_ID_KEY,
+    );
+    expect(entries.map((m) => attr(m, 'value'))).toEqual([config.adMobAppId]);
+  });
+
+  it('launches the main activity from the launcher', () => {
+    const activity = manifest.querySelector('application > activity');
+    expect(activity && attr(activity, 'name')).toBe('.MainActivity');
+    expect(
+      activity?.querySelector('intent-filter > action')?.getAttributeNS(ANDROID_NS, 'name'),
+    ).toBe('android.intent.action.MAIN');
+  });
+});
+
+describe('the generated Android project', () => {
+  it('has the configured id, version and name', () => {
+    const gradle = readFileSync(join(ROOT, 'android', 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId "${config.applicationId}"`);
+    expect(gradle).toContain(`versionCode ${config.versionCode}\n`);
+    expect(gradle).toContain(`versionName "${config.versionName}"`);
+    const strings = xml(join(MAIN, 'res', 'values', 'strings.xml'));
+    const value = (name: string) => strings.querySelector(`string[name="${name}"]`)?.textContent;
+    expect([value('app_name'), value('title_activity_main'), value('package_name')]).toEqual([
+      config.appName,
+      config.appName,
+      config.applicationId,
+    ]);
+  });
+
+  it.each(Object.entries(DENSITIES))(
+    'has %s launcher icons of the right sizes',
+    (density, scale) => {
+      const size = (name: string) => {
+        const png = readPng(readFileSync(join(MAIN, 'res', `mipmap-${density}`, name)));
+        return [png.width, png.height];
+      };
+      expect(size('ic_launcher.png')).toEqual([48 * scale, 48 * scale]);
+      expect(size('ic_launcher_round.png')).toEqual([48 * scale, 48 * scale]);
+      expect(size('ic_launcher_foreground.png')).toEqual([108 * scale, 108 * scale]);
+    },
+  );
+
+  it('shows the packaged picture on the launch screen and keeps no template splash', () => {
+    expect(readFileSync(join(MAIN, 'res', 'drawable-nodpi', 'splash_picture.png'))).toEqual(
+      readFileSync(join(ROOT, 'public', 'icons', 'icon-512.png')),
+    );
+    expect(existsSync(join(MAIN, 'res', 'drawable', 'splash.png'))).toBe(false);
+  });
+
+  it('keeps every native class thin', () => {
+    const java = join(MAIN, 'java');
+    const files = readdirSync(java, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.java'),
+    );
+    expect(files).toContain(join('app', 'offlinemusic', 'sounds', 'SystemSoundsPlugin.java'));
+    for (const file of files) {
+      expect(readFileSync(join(java, file), 'utf8').split('\n').length, file).toBeLessThan(130);
+    }
+  });
+});
+
+describe('project edits', () => {
+  const id = {
+    applicationId: 'com.example.x',
+    appName: 'Rock & Roll\'s "Best"',
+    versionName: '2.1',
+    versionCode: 7,
+  };
+
+  it('sets id and version in a build file and refuses one without them', () => {
+    const gradle =
+      'defaultConfig {\n  applicationId "a.b"\n  versionCode 1\n  versionName "1.0"\n}';
+    expect(withIdentity(gradle, id)).toBe(
+      'defaultConfig {\n  applicationId "com.example.x"\n  versionCode 7\n  versionName "2.1"\n}',
+    );
+    expect(() => withIdentity('android {}', id)).toThrow(/applicationId/);
+    expect(() => withIdentity(gradle, { ...id, versionCode: 0 })).toThrow(/versionCode/);
+  });
+
+  it('escapes an app name for Android string resources', () => {
+    const strings = parseXml(stringsXml({ ...id, appName: '@Tunes & "Rock\'n\'Roll"' }));
+    expect(strings.querySelector('string[name="app_name"]')?.textContent).toBe(
+      '\\@Tunes & \\"Rock\\\'n\\\'Roll\\"',
+    );
+  });
+});
