@@ -7,4 +7,4 @@ export {
   PartLoadError,
   type RetryKeyProps,
 } from './part';
-export { loadAllParts, prefetchWhenIdle } from './prefetch';
+export { addPrefetch, loadAllParts, prefetchWhenIdle } from './prefetch';

@@ -1,16 +1,16 @@
 import type { FirebaseOptions } from 'firebase/app';
+import { addPrefetch } from '../lazy';
+import { LazyPlayback } from './lazy-playback';
 import type { SharedServices } from './native/platform';
 import type { Platform } from './types';
 import type { TestAds } from './web/ads';
 import { WebAnalyticsSdk } from './web/analytics';
-import { WebAudioEngineFactory } from './web/audio-engine';
 import { WebBackendCore } from './web/backend-core';
 import { WebConsentStringChannel } from './web/consent-string';
 import { WebDeviceInfo } from './web/device';
 import { WebDevLogSink } from './web/devlog';
 import { WebHttpClient } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
-import { WebMediaSessionService } from './web/media-session';
 import { WebPermissionService } from './web/permissions';
 import { WebPreferenceStore } from './web/preferences';
 import { WebShareService } from './web/share';
@@ -72,6 +72,14 @@ function webPlatform(
 ): Platform {
   // Packaged assets sit under the app's base, wherever the app is served from.
   const assetBase = new URL(import.meta.env.BASE_URL, document.baseURI).href;
+  const playback = new LazyPlayback(() =>
+    import('./web/playback').then((m) => ({
+      engines: new m.WebAudioEngineFactory(assetBase),
+      session: new m.WebMediaSessionService({ assetBase, onError: onMediaError }),
+    })),
+  );
+  // Fetched when the browser is idle after the first page, so that the first Play does not wait.
+  addPrefetch(() => playback.load());
   return {
     ...shared,
     name: 'web',
@@ -82,8 +90,8 @@ function webPlatform(
     analytics: new WebAnalyticsSdk(options.devLog),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareService(),
-    audioEngines: new WebAudioEngineFactory(assetBase),
-    mediaSession: new WebMediaSessionService({ assetBase, onError: onMediaError }),
+    audioEngines: playback.engines,
+    mediaSession: playback.session,
     soundSetting: new WebSoundSettingService(),
     permissions: new WebPermissionService(),
     tempDirectory: new WebTempDirectory(),

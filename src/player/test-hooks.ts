@@ -57,6 +57,12 @@ export interface PlaybackTestHooks {
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** An engine on its own, outside any media session: the engine contract's subject. */
+const webEngine = (options: { loadTimeoutMs?: number }) =>
+  new WebAudioEngineFactory(new URL(import.meta.env.BASE_URL, document.baseURI).href, {
+    ...options,
+  }).create<string>();
+
 export function installPlaybackTestHooks(platform: Platform, config: AppConfig): void {
   const players = config.contents.flatMap((c) => (c.page.kind === 'audioPlayer' ? [c.page] : []));
   const items = (route: string) => {
@@ -119,19 +125,14 @@ export function installPlaybackTestHooks(platform: Platform, config: AppConfig):
         playbackState: handler?.currentPlaybackState ?? null,
       };
     },
-    createEngine: (loadTimeoutMs) =>
-      loadTimeoutMs === undefined
-        ? platform.audioEngines.create<string>()
-        : new WebAudioEngineFactory(new URL(import.meta.env.BASE_URL, document.baseURI).href, {
-            loadTimeoutMs,
-          }).create<string>(),
+    createEngine: (loadTimeoutMs) => webEngine({ loadTimeoutMs }),
     async engineCase(name) {
       const found = engineContract.find((c) => c.name === name);
       if (!found) throw new Error(`No engine case "${name}"`);
       const [a, b, c] = contractSources;
       if (!a || !b || !c) throw new Error('The contract needs three packaged tracks');
       await found.run({
-        create: () => platform.audioEngines.create<string>(),
+        create: () => webEngine({}),
         tick: () => sleep(25),
         maxTicks: Number.POSITIVE_INFINITY,
         playable: [a, b, c],
