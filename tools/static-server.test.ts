@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policyMeta } from './content-policy';
-import { startStaticServer } from './static-server';
+import { isHashedAsset, startStaticServer } from './static-server';
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});`;
 const AUDIO = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 256));
@@ -171,5 +171,22 @@ describe("static server: the build's content policy", () => {
     utimesSync(join(root, 'index.html'), later, later);
     const res = await raw(url, {});
     expect(res.headers['content-security-policy']).toBe(`${next}; frame-ancestors 'none'`);
+  });
+});
+
+describe('static server: what the browser may keep', () => {
+  it.each([
+    ['/assets/index-BXmJiYM3.js', true],
+    ['/assets/roboto-latin-300-normal-CCzlftfr.woff2', true],
+    ['/assets/300-D3BNn977.css', true],
+    ['/assets/index.js', false],
+    ['/assets/short-abc.js', false],
+    ['/index.html', false],
+    ['/sw.js', false],
+    ['/icons/icon-192.png', false],
+    ['/downloaded_assets/page/file_1765432101001.mp3', false],
+    ['/x/assets/index-BXmJiYM3.js', false],
+  ])('%s: %s', (path, kept) => {
+    expect(isHashedAsset(path)).toBe(kept);
   });
 });

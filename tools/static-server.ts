@@ -71,6 +71,14 @@ function pagePolicies(index: string): (file: string) => Promise<string | null> {
 }
 
 /** Serves a built app: ranged responses (seeking needs 206), and index.html for unknown paths. */
+/**
+ * A file the build names by its content (`/assets/name-1a2B3c4D.js`): a new version is a new
+ * name, so the browser may keep it without asking again. Everything else is revalidated.
+ */
+export function isHashedAsset(path: string): boolean {
+  return /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/.test(path);
+}
+
 export async function startStaticServer(
   root: string,
   port = 0,
@@ -112,7 +120,7 @@ export async function startStaticServer(
       const headers: Record<string, string | number> = {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'accept-ranges': 'bytes',
-        'cache-control': 'no-cache',
+        'cache-control': isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
         etag,
       };
       if (extname(file) === '.html') {
