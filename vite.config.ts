@@ -9,6 +9,7 @@ import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
 import { chunking } from './tools/chunking';
 import { contentSecurityPolicy, inlineScripts, withPolicyMeta } from './tools/content-policy';
+import { fontFaces } from './tools/font-faces';
 import { launchFirst } from './tools/launch-first';
 
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -162,6 +163,7 @@ function sourceMapsAside(): Plugin {
 
 export default defineConfig({
   plugins: [
+    fontFaces(),
     react(),
     launchScreen(),
     launchFirst(),

@@ -1,37 +1,18 @@
 import type { FontStyle, TextStyleConfig } from '../config/types';
+import { buildFontFaces } from './font-faces';
 
 /** The weights packaged for every family; other weights are drawn with the nearest of these. */
 export const packagedWeights = [300, 400, 700] as const;
 export type PackagedWeight = (typeof packagedWeights)[number];
 export type FaceKey = `${PackagedWeight}-${FontStyle}`;
 
-/** Per family, a loader of the font CSS of each packaged face. */
+/** Per family, a loader of the font CSS of each packaged face (dynamic imports, one per face). */
 export type FontFaceTable = Readonly<
   Record<string, Readonly<Record<FaceKey, () => Promise<unknown>>>>
 >;
 
-// Dynamic imports keep the CSS out of Node (the build-time config check) and split it per face.
-export const packagedFontFaces: FontFaceTable = {
-  Roboto: {
-    '300-normal': () => import('@fontsource/roboto/300.css'),
-    '300-italic': () => import('@fontsource/roboto/300-italic.css'),
-    '400-normal': () => import('@fontsource/roboto/400.css'),
-    '400-italic': () => import('@fontsource/roboto/400-italic.css'),
-    '700-normal': () => import('@fontsource/roboto/700.css'),
-    '700-italic': () => import('@fontsource/roboto/700-italic.css'),
-  },
-  Lato: {
-    '300-normal': () => import('@fontsource/lato/300.css'),
-    '300-italic': () => import('@fontsource/lato/300-italic.css'),
-    '400-normal': () => import('@fontsource/lato/400.css'),
-    '400-italic': () => import('@fontsource/lato/400-italic.css'),
-    '700-normal': () => import('@fontsource/lato/700.css'),
-    '700-italic': () => import('@fontsource/lato/700-italic.css'),
-  },
-};
-
 /** The family names `lookUpFont` accepts, spelt exactly (names are case-sensitive). */
-export const knownFontFamilies: readonly string[] = Object.keys(packagedFontFaces);
+export const knownFontFamilies: readonly string[] = Object.keys(buildFontFaces ?? {});
 
 export class UnknownFontFamilyError extends Error {
   constructor(readonly family: string) {
@@ -83,4 +64,7 @@ function loadInBrowser(loader: () => Promise<unknown>): void {
  * The base style with `family` applied; starts loading the family's font files for the style's
  * weight and italic-ness. Throws `UnknownFontFamilyError` for a name not in `knownFontFamilies`.
  */
-export const lookUpFont: FontLookup = createFontLookup(packagedFontFaces, loadInBrowser);
+export const lookUpFont: FontLookup =
+  buildFontFaces === null
+    ? (family, baseStyle) => ({ ...baseStyle, fontFamily: family })
+    : createFontLookup(buildFontFaces, loadInBrowser);
