@@ -362,6 +362,38 @@ describe('About and the in-app web view', () => {
     await context.close();
   });
 
+  it('on a short screen the About column scrolls under a scrollbar that stays in sight', async () => {
+    const { page, context } = await newPhone(browser());
+    await page.setViewportSize({ width: 360, height: 360 });
+    await openApp(page, '/about');
+    const about = topPage(page).getByRole('main', { name: 'About page' });
+    await about.getByText('Demo Studio').waitFor();
+    const title = about.getByRole('heading', { name: 'About', level: 1 });
+    expect(await title.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('300');
+    const thumb = about.locator('[data-scrollbar-thumb]');
+    await eventually(async () =>
+      expect(await thumb.evaluate((e) => getComputedStyle(e).visibility)).toBe('visible'),
+    );
+    const atTop = await thumb.boundingBox();
+    await screenshot(page, 'screens-about-short');
+    await about.getByRole('button', { name: 'Terms & Conditions' }).scrollIntoViewIfNeeded();
+    // At the end of the column the thumb has come down to the bottom of the view.
+    await eventually(async () => {
+      const [thumbBottom, viewBottom] = await thumb.evaluate((e) => [
+        e.getBoundingClientRect().bottom,
+        (e.previousElementSibling as HTMLElement).getBoundingClientRect().bottom,
+      ]);
+      expect(Math.abs((thumbBottom ?? 0) - (viewBottom ?? 0))).toBeLessThan(1);
+    });
+    expect((await thumb.boundingBox())?.y).toBeGreaterThan(atTop?.y ?? 0);
+    // The page fits a tall screen: nothing to scroll, no bar.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await eventually(async () =>
+      expect(await thumb.evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden'),
+    );
+    await context.close();
+  });
+
   async function openPolicy(page: Page) {
     await openApp(page, '/about');
     await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
