@@ -498,6 +498,82 @@ describe('About and the in-app web view', () => {
     await context.close();
   });
 
+  /** The policy site: each page links to the next; pages after the first wait for `gates`. */
+  async function linkedSite(context: BrowserContext) {
+    const pages: Record<string, string> = {
+      '/privacy': '<h1>Privacy policy</h1><a href="/one">One</a>',
+      '/one': '<h1>Page one</h1><a href="/two">Two</a>',
+      '/two': '<h1>Page two</h1>',
+    };
+    const gates = new Map<string, () => void>();
+    await context.route(/^https:\/\/demo-studio\.example\.com\//, async (r) => {
+      const path = new URL(r.request().url()).pathname;
+      if (path !== '/privacy') await new Promise<void>((go) => gates.set(path, go));
+      await r.fulfill({
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: `<!doctype html><meta name="viewport" content="width=device-width">${pages[path] ?? ''}`,
+      });
+    });
+    return gates;
+  }
+
+  async function followBothLinks(page: Page, gates: Map<string, () => void>) {
+    const view = await openPolicy(page);
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: 'Privacy policy' }).waitFor();
+    await view.getByRole('progressbar').waitFor({ state: 'detached' });
+    for (const [link, path, heading] of [
+      ['One', '/one', 'Page one'],
+      ['Two', '/two', 'Page two'],
+    ] as const) {
+      await frame.getByRole('link', { name: link }).click();
+      // The spinner shows while the linked page is on its way.
+      await view.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await eventually(async () => expect(gates.has(path)).toBe(true));
+      if (link === 'One') await screenshot(page, 'screens-webview-following');
+      gates.get(path)?.();
+      await frame.getByRole('heading', { name: heading }).waitFor();
+      await view.getByRole('progressbar').waitFor({ state: 'detached' });
+    }
+    return view;
+  }
+
+  it.each([
+    ['the system back', (page: Page) => page.goBack()],
+    [
+      "the app bar's back button",
+      (page: Page) => topPage(page).getByRole('button', { name: 'Back' }).click(),
+    ],
+  ])('after links followed inside, %s leaves the page at once', async (_, back) => {
+    const { page, context } = await newPhone(browser());
+    const gates = await linkedSite(context);
+    await followBothLinks(page, gates);
+    await back(page);
+    await eventually(async () => expect(await topPage(page).locator('iframe').count()).toBe(0));
+    await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).waitFor();
+    expect(await route(page)).toBe('/about');
+    // The frame's pages are behind, not below: the next back leaves the About page too.
+    await page.goBack();
+    await eventually(async () => expect(await route(page)).toBe(START));
+    await context.close();
+  });
+
+  it('the app bar opens the address outside the app, for a site the frame cannot show', async () => {
+    const { page, context } = await newPhone(browser());
+    await serveOutside(context, 'serve');
+    const view = await openPolicy(page);
+    await screenshot(page, 'screens-webview-open-outside');
+    const opened = context.waitForEvent('page');
+    await view.getByRole('button', { name: 'Open in browser' }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(POLICY);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
+    expect(await route(page)).toBe('/about');
+    await context.close();
+  });
+
   it('a site that says it may not be framed, and lets us read that, gets the error page', async () => {
     const { page, context } = await newPhone(browser());
     await context.route(POLICY, (r) =>

@@ -3,6 +3,8 @@ import { framingRefused, isWebAddress, type ReadableHeaders } from './framing';
 /** The packaged page shown after a load error. */
 export const ERROR_PAGE = '/error_page.html';
 export const LOAD_TIMEOUT_MS = 20_000;
+/** How long a press inside the page keeps the spinner up when no new document follows it. */
+export const FOLLOW_SETTLE_MS = 2_000;
 const MAX_ERROR_PAGE_RETRIES = 2;
 
 /** What the controller needs of the frame element. */
@@ -55,6 +57,8 @@ type Showing =
   | { readonly kind: 'page'; readonly url: string; loaded: boolean; answered: boolean }
   | { readonly kind: 'errorPage' };
 
+const isLoadedPage = (s: Showing | null): boolean => s?.kind === 'page' && s.loaded && s.answered;
+
 /**
  * The embedded browser view, played by an iframe. A cross-origin frame reports `load` even for
  * the browser's own error pages, so a load counts only once a probe of the address has
@@ -74,6 +78,7 @@ export class IframeController {
   #abort: AbortController | null = null;
   #disposed = false;
   #errorPageRetries = 0;
+  #followTimer: unknown = null;
 
   constructor(options: {
     frame: FramePort;
@@ -143,10 +148,31 @@ export class IframeController {
     this.#frame.show(ERROR_PAGE);
   }
 
+  /**
+   * The reader pressed inside the loaded page (the frame took the focus): that may follow a
+   * link, whose start a cross-origin frame does not report. The spinner shows until the next
+   * document has loaded, or for a moment when none comes.
+   */
+  pressedInside(): void {
+    if (this.#disposed || !isLoadedPage(this.#showing)) return;
+    this.#clearFollow();
+    this.#callbacks.progressChanged(0);
+    this.#followTimer = this.#timers.set(() => {
+      this.#followTimer = null;
+      this.#callbacks.progressChanged(100);
+    }, FOLLOW_SETTLE_MS);
+  }
+
   /** The frame's `load` event. */
   frameLoaded(): void {
     const showing = this.#showing;
     if (!showing || this.#disposed || this.#frame.isBlank()) return;
+    if (isLoadedPage(showing)) {
+      // A document the page led to (a followed link), not one asked for.
+      this.#clearFollow();
+      this.#callbacks.progressChanged(100);
+      return;
+    }
     if (showing.kind === 'errorPage') {
       if (!this.#frame.showsErrorPage()) this.#checkErrorPage();
       this.#callbacks.progressChanged(100);
@@ -198,7 +224,13 @@ export class IframeController {
     this.#callbacks.loadError();
   }
 
+  #clearFollow(): void {
+    if (this.#followTimer !== null) this.#timers.clear(this.#followTimer);
+    this.#followTimer = null;
+  }
+
   #cancel(): void {
+    this.#clearFollow();
     if (this.#timer !== null) this.#timers.clear(this.#timer);
     this.#timer = null;
     this.#abort?.abort();
