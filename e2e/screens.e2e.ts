@@ -506,8 +506,10 @@ describe('About and the in-app web view', () => {
       '/two': '<h1>Page two</h1>',
     };
     const gates = new Map<string, () => void>();
+    const asked: string[] = [];
     await context.route(/^https:\/\/demo-studio\.example\.com\//, async (r) => {
       const path = new URL(r.request().url()).pathname;
+      asked.push(path);
       if (path !== '/privacy') await new Promise<void>((go) => gates.set(path, go));
       await r.fulfill({
         contentType: 'text/html',
@@ -515,7 +517,7 @@ describe('About and the in-app web view', () => {
         body: `<!doctype html><meta name="viewport" content="width=device-width">${pages[path] ?? ''}`,
       });
     });
-    return gates;
+    return { gates, asked };
   }
 
   async function followBothLinks(page: Page, gates: Map<string, () => void>) {
@@ -547,7 +549,7 @@ describe('About and the in-app web view', () => {
     ],
   ])('after links followed inside, %s leaves the page at once', async (_, back) => {
     const { page, context } = await newPhone(browser());
-    const gates = await linkedSite(context);
+    const { gates } = await linkedSite(context);
     await followBothLinks(page, gates);
     await back(page);
     await eventually(async () => expect(await topPage(page).locator('iframe').count()).toBe(0));
@@ -556,6 +558,24 @@ describe('About and the in-app web view', () => {
     // The frame's pages are behind, not below: the next back leaves the About page too.
     await page.goBack();
     await eventually(async () => expect(await route(page)).toBe(START));
+    await context.close();
+  });
+
+  it('pulling down after links followed inside keeps the page shown', async () => {
+    const { page, context } = await newPhone(browser());
+    const { gates, asked } = await linkedSite(context);
+    const view = await followBothLinks(page, gates);
+    const before = asked.length;
+    const zone = await view.locator('[data-pull-zone]').boundingBox();
+    if (!zone) throw new Error('no pull zone');
+    await page.mouse.move(180, zone.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(180, zone.y + 90, { steps: 8 });
+    await page.mouse.up();
+    await view.getByLabel('Refreshing').waitFor({ state: 'detached' });
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: 'Page two' }).waitFor();
+    expect(asked.slice(before)).toEqual([]);
     await context.close();
   });
 

@@ -169,6 +169,18 @@ describe('IframeController with WebViewState', () => {
     expect(t.timers).toHaveLength(timers);
   });
 
+  it('a refresh after a link followed inside keeps the page shown', async () => {
+    const t = setUp();
+    t.controller.load(ADDRESS);
+    t.controller.frameLoaded();
+    await t.answer();
+    t.controller.pressedInside();
+    t.controller.frameLoaded();
+    t.state.pulled();
+    expect(t.state.state).toEqual({ phase: 'loaded', refreshing: false });
+    expect(t.log).toEqual([`show ${ADDRESS}`, `probe ${ADDRESS}`]);
+  });
+
   it('a late failure of an earlier load is ignored', async () => {
     const t = setUp();
     t.controller.load(ADDRESS);

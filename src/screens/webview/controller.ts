@@ -54,7 +54,14 @@ const INLINE_ERROR_PAGE =
   'Go back and open it again when you are back online.</p>';
 
 type Showing =
-  | { readonly kind: 'page'; readonly url: string; loaded: boolean; answered: boolean }
+  | {
+      readonly kind: 'page';
+      readonly url: string;
+      loaded: boolean;
+      answered: boolean;
+      /** The frame went on to a page of the site's own choosing (a followed link). */
+      followed: boolean;
+    }
   | { readonly kind: 'errorPage' };
 
 const isLoadedPage = (s: Showing | null): boolean => s?.kind === 'page' && s.loaded && s.answered;
@@ -101,7 +108,7 @@ export class IframeController {
     if (this.#disposed) return;
     this.#cancel();
     const attempt = ++this.#attempt;
-    const showing: Showing = { kind: 'page', url, loaded: false, answered: false };
+    const showing: Showing = { kind: 'page', url, loaded: false, answered: false, followed: false };
     this.#showing = showing;
     if (!isWebAddress(url) || !this.#network.online()) {
       this.#fail(attempt);
@@ -126,10 +133,18 @@ export class IframeController {
     );
   }
 
-  /** Pull-to-refresh: what the view shows is loaded again, the packaged page included. */
+  /**
+   * Pull-to-refresh: what the view shows is loaded again, the packaged page included. A page
+   * reached by a link inside is not: a frame of another site does not tell the app its address,
+   * and loading the first address again would take the reader away from it.
+   */
   reload(): void {
     const showing = this.#showing;
     if (!showing || this.#disposed) return;
+    if (showing.kind === 'page' && showing.followed) {
+      this.#callbacks.progressChanged(100);
+      return;
+    }
     if (showing.kind === 'page') {
       this.load(showing.url);
       return;
@@ -167,8 +182,9 @@ export class IframeController {
   frameLoaded(): void {
     const showing = this.#showing;
     if (!showing || this.#disposed || this.#frame.isBlank()) return;
-    if (isLoadedPage(showing)) {
+    if (showing.kind === 'page' && isLoadedPage(showing)) {
       // A document the page led to (a followed link), not one asked for.
+      showing.followed = true;
       this.#clearFollow();
       this.#callbacks.progressChanged(100);
       return;
