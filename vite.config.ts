@@ -9,6 +9,7 @@ import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
 import { chunking } from './tools/chunking';
 import { contentSecurityPolicy, inlineScripts, withPolicyMeta } from './tools/content-policy';
+import { fontFaces } from './tools/font-faces';
 import { startFacePreloads } from './tools/font-preload';
 import { launchFirst } from './tools/launch-first';
 
@@ -199,6 +200,7 @@ function sourceMapsAside(): Plugin {
 
 export default defineConfig({
   plugins: [
+    fontFaces(),
     react(),
     launchScreen(),
     startFonts(),

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { fontFaces } from './tools/font-faces';
 
 export default defineConfig({
+  // The same font table as a build, from the generated configuration.
+  plugins: [fontFaces()],
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -362,6 +362,38 @@ describe('About and the in-app web view', () => {
     await context.close();
   });
 
+  it('on a short screen the About column scrolls under a scrollbar that stays in sight', async () => {
+    const { page, context } = await newPhone(browser());
+    await page.setViewportSize({ width: 360, height: 360 });
+    await openApp(page, '/about');
+    const about = topPage(page).getByRole('main', { name: 'About page' });
+    await about.getByText('Demo Studio').waitFor();
+    const title = about.getByRole('heading', { name: 'About', level: 1 });
+    expect(await title.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('300');
+    const thumb = about.locator('[data-scrollbar-thumb]');
+    await eventually(async () =>
+      expect(await thumb.evaluate((e) => getComputedStyle(e).visibility)).toBe('visible'),
+    );
+    const atTop = await thumb.boundingBox();
+    await screenshot(page, 'screens-about-short');
+    await about.getByRole('button', { name: 'Terms & Conditions' }).scrollIntoViewIfNeeded();
+    // At the end of the column the thumb has come down to the bottom of the view.
+    await eventually(async () => {
+      const [thumbBottom, viewBottom] = await thumb.evaluate((e) => [
+        e.getBoundingClientRect().bottom,
+        (e.previousElementSibling as HTMLElement).getBoundingClientRect().bottom,
+      ]);
+      expect(Math.abs((thumbBottom ?? 0) - (viewBottom ?? 0))).toBeLessThan(1);
+    });
+    expect((await thumb.boundingBox())?.y).toBeGreaterThan(atTop?.y ?? 0);
+    // The page fits a tall screen: nothing to scroll, no bar.
+    await page.setViewportSize({ width: 360, height: 780 });
+    await eventually(async () =>
+      expect(await thumb.evaluate((e) => getComputedStyle(e).visibility)).toBe('hidden'),
+    );
+    await context.close();
+  });
+
   async function openPolicy(page: Page) {
     await openApp(page, '/about');
     await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
@@ -462,6 +494,102 @@ describe('About and the in-app web view', () => {
     await frame.getByRole('link', { name: 'Terms' }).click();
     await frame.getByRole('heading', { name: 'Terms of use' }).waitFor();
     expect(page.url()).toBe(appAddress);
+    expect(await route(page)).toBe('/about');
+    await context.close();
+  });
+
+  /** The policy site: each page links to the next; pages after the first wait for `gates`. */
+  async function linkedSite(context: BrowserContext) {
+    const pages: Record<string, string> = {
+      '/privacy': '<h1>Privacy policy</h1><a href="/one">One</a>',
+      '/one': '<h1>Page one</h1><a href="/two">Two</a>',
+      '/two': '<h1>Page two</h1>',
+    };
+    const gates = new Map<string, () => void>();
+    const asked: string[] = [];
+    await context.route(/^https:\/\/demo-studio\.example\.com\//, async (r) => {
+      const path = new URL(r.request().url()).pathname;
+      asked.push(path);
+      if (path !== '/privacy') await new Promise<void>((go) => gates.set(path, go));
+      await r.fulfill({
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: `<!doctype html><meta name="viewport" content="width=device-width">${pages[path] ?? ''}`,
+      });
+    });
+    return { gates, asked };
+  }
+
+  async function followBothLinks(page: Page, gates: Map<string, () => void>) {
+    const view = await openPolicy(page);
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: 'Privacy policy' }).waitFor();
+    await view.getByRole('progressbar').waitFor({ state: 'detached' });
+    for (const [link, path, heading] of [
+      ['One', '/one', 'Page one'],
+      ['Two', '/two', 'Page two'],
+    ] as const) {
+      await frame.getByRole('link', { name: link }).click();
+      // The spinner shows while the linked page is on its way.
+      await view.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await eventually(async () => expect(gates.has(path)).toBe(true));
+      if (link === 'One') await screenshot(page, 'screens-webview-following');
+      gates.get(path)?.();
+      await frame.getByRole('heading', { name: heading }).waitFor();
+      await view.getByRole('progressbar').waitFor({ state: 'detached' });
+    }
+    return view;
+  }
+
+  it.each([
+    ['the system back', (page: Page) => page.goBack()],
+    [
+      "the app bar's back button",
+      (page: Page) => topPage(page).getByRole('button', { name: 'Back' }).click(),
+    ],
+  ])('after links followed inside, %s leaves the page at once', async (_, back) => {
+    const { page, context } = await newPhone(browser());
+    const { gates } = await linkedSite(context);
+    await followBothLinks(page, gates);
+    await back(page);
+    await eventually(async () => expect(await topPage(page).locator('iframe').count()).toBe(0));
+    await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).waitFor();
+    expect(await route(page)).toBe('/about');
+    // The frame's pages are behind, not below: the next back leaves the About page too.
+    await page.goBack();
+    await eventually(async () => expect(await route(page)).toBe(START));
+    await context.close();
+  });
+
+  it('pulling down after links followed inside keeps the page shown', async () => {
+    const { page, context } = await newPhone(browser());
+    const { gates, asked } = await linkedSite(context);
+    const view = await followBothLinks(page, gates);
+    const before = asked.length;
+    const zone = await view.locator('[data-pull-zone]').boundingBox();
+    if (!zone) throw new Error('no pull zone');
+    await page.mouse.move(180, zone.y + 5);
+    await page.mouse.down();
+    await page.mouse.move(180, zone.y + 90, { steps: 8 });
+    await page.mouse.up();
+    await view.getByLabel('Refreshing').waitFor({ state: 'detached' });
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('heading', { name: 'Page two' }).waitFor();
+    expect(asked.slice(before)).toEqual([]);
+    await context.close();
+  });
+
+  it('the app bar opens the address outside the app, for a site the frame cannot show', async () => {
+    const { page, context } = await newPhone(browser());
+    await serveOutside(context, 'serve');
+    const view = await openPolicy(page);
+    await screenshot(page, 'screens-webview-open-outside');
+    const opened = context.waitForEvent('page');
+    await view.getByRole('button', { name: 'Open in browser' }).click();
+    const popup = await opened;
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(POLICY);
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(await route(page)).toBe('/about');
     await context.close();
   });

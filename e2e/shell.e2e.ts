@@ -82,6 +82,37 @@ describe('start-up', () => {
     await openApp(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
     if (locale === 'ar-EG') await screenshot(page, 'start-dashboard-rtl');
+    // Only right-to-left start-ups fetch the mirroring styles.
+    const fetched = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('rtl-styles')),
+    );
+    expect(fetched).toBe(dir === 'rtl');
+    await context.close();
+  });
+
+  it('an Arabic start-up mirrors the styles: drawer entries end beside their icons, on the right', async () => {
+    const { page, context } = await newPhone(browser(), { locale: 'ar-EG' });
+    await openApp(page, MAIN);
+    await screenshot(page, 'main-dashboard-rtl');
+    const menu = topPage(page).getByRole('button', { name: 'Open navigation menu' });
+    expect((await menu.boundingBox())?.x).toBeGreaterThan(300);
+    await menu.click();
+    const drawer = page
+      .getByRole('presentation')
+      .filter({ has: page.getByRole('list', { name: 'Pages' }) });
+    const entry = drawer.getByRole('button', { name: 'Welcome' });
+    await entry.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'drawer-rtl');
+    const paper = await drawer.locator('.MuiDrawer-paper').boundingBox();
+    expect((paper?.x ?? 0) + (paper?.width ?? 0)).toBe(360);
+    const textEnd = await entry.locator('.MuiListItemText-primary').evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().right;
+    });
+    const icon = await entry.locator('.MuiListItemIcon-root').boundingBox();
+    expect((icon?.x ?? 0) - textEnd).toBeLessThan(32);
     await context.close();
   });
 

@@ -8,6 +8,7 @@ import {
   type NavigationListener,
   PreferenceLoader,
   runStartup,
+  supportedLocale,
 } from './app';
 import { EventReporter } from './backend';
 import { appConfig, firebaseOptions } from './config/app-config';
@@ -27,6 +28,7 @@ import {
   setUpAnalytics,
   startCrashReporting,
 } from './telemetry';
+import { withDirectionStyles } from './theme';
 
 const made = createPlatform({ firebaseOptions, devLog });
 // On the web the platform is there at once and the app starts in this task.
@@ -111,16 +113,19 @@ function start(platform: Platform): void {
     mount: (config) => {
       const root = document.getElementById('root');
       if (!root) throw new Error('No #root element');
-      createRoot(root).render(
+      const app = (
         <AppRoot
           config={config}
           platform={platform}
           router={appRouter()}
           breadcrumbs={navigationBreadcrumbs}
-        />,
+        />
       );
-      // The other pages, the drawer and the menus, once the first page is on screen.
-      void firstPaint().then(prefetchWhenIdle);
+      withDirectionStyles(app, supportedLocale(platform.device.locales()).direction, (tree) => {
+        createRoot(root).render(tree);
+        // The other pages, the drawer and the menus, once the first page is on screen.
+        void firstPaint().then(prefetchWhenIdle);
+      });
     },
     setUpAnalytics: (config) => setUpAnalytics(config, platform.analytics),
     logEvent,

@@ -3,12 +3,14 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkConfig } from '../src/config/check';
 import { generatedConfig } from '../src/config/generated';
-import { knownFontFamilies, knownIconFamilies } from '../src/theme';
+import { knownIconFamilies } from '../src/theme';
+import { fontFamilyProblem, installedFontMetadata } from './font-faces';
 
 const publicDir = new URL('../public', import.meta.url).pathname;
+const fontMetadata = installedFontMetadata(new URL('..', import.meta.url).pathname);
 const problems = checkConfig(generatedConfig, {
   assetExists: (path) => existsSync(join(publicDir, path)),
-  knownFontFamilies: new Set(knownFontFamilies),
+  fontFamilyProblem: (family) => fontFamilyProblem(family, fontMetadata),
   knownIconFamilies: new Set(knownIconFamilies),
 });
 if (problems.length > 0) {

@@ -182,6 +182,11 @@ export function wxxxFrame(description: string, url: string, encoding?: TextEncod
   };
 }
 
+/** URL link frames (W*** but WXXX) carry no encoding byte: the body is the Latin-1 address. */
+export function urlFrame(id: string, url: string): Id3Frame {
+  return { id, data: latin1(url) };
+}
+
 const SYNCHSAFE_MAX = 0x0fffffff;
 
 export function synchsafe(value: number): Uint8Array {
@@ -196,7 +201,7 @@ export function synchsafe(value: number): Uint8Array {
   ]);
 }
 
-function frameHeader(version: 2 | 3 | 4, frame: Id3Frame): Uint8Array {
+function frameHeader(version: 2 | 3 | 4, frame: Id3Frame, plainSizes: boolean): Uint8Array {
   const size = frame.data.length;
   if (version === 2) {
     if (frame.id.length !== 3) throw new RangeError(`v2.2 frame id must be 3 chars: ${frame.id}`);
@@ -208,7 +213,7 @@ function frameHeader(version: 2 | 3 | 4, frame: Id3Frame): Uint8Array {
   }
   if (frame.id.length !== 4) throw new RangeError(`frame id must be 4 chars: ${frame.id}`);
   const sizeBytes =
-    version === 4
+    version === 4 && !plainSizes
       ? synchsafe(size)
       : new Uint8Array([
           (size >>> 24) & 0xff,
@@ -219,16 +224,19 @@ function frameHeader(version: 2 | 3 | 4, frame: Id3Frame): Uint8Array {
   return concat([latin1(frame.id), sizeBytes, new Uint8Array(2)]);
 }
 
-/** A complete tag: 10-byte header, frames, then `padding` zero bytes. */
+/**
+ * A complete tag: 10-byte header, frames, then `padding` zero bytes. `plainFrameSizes` writes
+ * v2.4 frame sizes as plain integers, as some taggers wrongly do.
+ */
 export function buildTag(
   version: 2 | 3 | 4,
   frames: Id3Frame[],
-  options?: { padding?: number },
+  options?: { padding?: number; plainFrameSizes?: boolean },
 ): Uint8Array {
   const padding = options?.padding ?? 0;
   const parts: Uint8Array[] = [];
   for (const frame of frames) {
-    parts.push(frameHeader(version, frame), frame.data);
+    parts.push(frameHeader(version, frame, options?.plainFrameSizes ?? false), frame.data);
   }
   parts.push(new Uint8Array(padding));
   const body = concat(parts);

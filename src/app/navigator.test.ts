@@ -1,24 +1,33 @@
 import { describe, expect, it } from 'vitest';
 import { type HistoryPort, Navigator } from './navigator';
 
-/** An in-memory session history that behaves like the browser's: back() moves, then reports. */
+/**
+ * An in-memory session history that behaves like the browser's: back() moves, then reports,
+ * unless the move only changed what an embedded frame shows (then the page hears nothing).
+ */
 function fakeHistory() {
-  const entries: Array<{ depth: number; name: string | null }> = [];
+  const entries: Array<{ depth: number; name: string | null; doc: number }> = [];
   let index = -1;
+  let docs = 0;
   let onMove: (depth: number) => void = () => {};
+  const move = (to: number) => {
+    const from = entries[index];
+    index = to;
+    const landed = entries[index];
+    if (landed && landed.doc !== from?.doc) queueMicrotask(() => onMove(landed.depth));
+  };
+  const add = (entry: { depth: number; name: string | null; doc: number }) => {
+    entries.splice(index + 1, entries.length, entry);
+    index++;
+  };
   const port: HistoryPort = {
     replace: (depth, name) => {
-      entries[Math.max(index, 0)] = { depth, name };
+      entries[Math.max(index, 0)] = { depth, name, doc: ++docs };
       index = Math.max(index, 0);
     },
-    push: (depth, name) => {
-      entries.splice(index + 1, entries.length, { depth, name });
-      index++;
-    },
-    back: () => {
-      if (index <= 0) return;
-      index--;
-      queueMicrotask(() => onMove(entries[index]?.depth ?? 0));
+    push: (depth, name) => add({ depth, name, doc: ++docs }),
+    back: (steps = 1) => {
+      if (index - steps >= 0) move(index - steps);
     },
     listen: (fn) => {
       onMove = fn;
@@ -28,6 +37,11 @@ function fakeHistory() {
   return {
     port,
     userBack: () => port.back(),
+    /** A link followed inside a frame: an entry that only the frame's document differs in. */
+    frameNavigates: () => {
+      const current = entries[index];
+      if (current) add({ ...current });
+    },
     get index() {
       return index;
     },
@@ -117,6 +131,61 @@ describe('Navigator', () => {
       await tick();
       expect(nav.routes.map((r) => r.name)).toEqual(['/a', '/b']);
       expect(h.index).toBe(1);
+    });
+
+    describe('with entries a frame added above a page', () => {
+      async function framedPage() {
+        const h = fakeHistory();
+        const nav = new Navigator([], h.port);
+        nav.start(['/a']);
+        void nav.pushNamed('/b');
+        const b = nav.top;
+        if (!b) throw new Error('no top');
+        h.frameNavigates();
+        h.frameNavigates();
+        nav.coverFrameEntries(b, 2);
+        h.frameNavigates();
+        nav.coverFrameEntries(b, 1);
+        return { h, nav };
+      }
+
+      it.each([
+        ['the browser back button', (t: Awaited<ReturnType<typeof framedPage>>) => t.h.userBack()],
+        ['an app pop', (t: Awaited<ReturnType<typeof framedPage>>) => t.nav.pop()],
+      ])('%s leaves the page at once, over all of them', async (_, back) => {
+        const t = await framedPage();
+        back(t);
+        await tick();
+        expect(t.nav.routes.map((r) => r.name)).toEqual(['/a']);
+        expect(t.h.index).toBe(0);
+        // Back again has nowhere to go, as on a page without a frame.
+        t.h.userBack();
+        await tick();
+        expect(t.nav.routes.map((r) => r.name)).toEqual(['/a']);
+      });
+
+      it('an intercepted back keeps the page and covers the frame again', async () => {
+        const t = await framedPage();
+        const stop = t.nav.addBackInterceptor(() => true);
+        t.h.userBack();
+        await tick();
+        stop();
+        expect(t.nav.routes.map((r) => r.name)).toEqual(['/a', '/b']);
+        t.h.userBack();
+        await tick();
+        expect(t.nav.routes.map((r) => r.name)).toEqual(['/a']);
+        expect(t.h.index).toBe(0);
+      });
+
+      it('are not covered for a page that is not on top', () => {
+        const h = fakeHistory();
+        const nav = new Navigator([], h.port);
+        nav.start(['/a']);
+        const a = nav.top;
+        void nav.pushNamed('/b');
+        if (a) nav.coverFrameEntries(a, 1);
+        expect(h.entries).toHaveLength(2);
+      });
     });
 
     it('an intercepted browser back keeps the page and restores its entry', async () => {

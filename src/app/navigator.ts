@@ -24,7 +24,8 @@ export type BackInterceptor = () => boolean;
 export interface HistoryPort {
   replace(depth: number, name: string | null): void;
   push(depth: number, name: string | null): void;
-  back(): void;
+  /** Moves back `steps` entries (1 when not given) in one move. */
+  back(steps?: number): void;
   /** Called with the depth of the entry the user moved to. */
   listen(onMove: (depth: number) => void): () => void;
 }
@@ -46,6 +47,8 @@ export class Navigator {
   readonly #stopHistory: (() => void) | null;
   /** history.back() calls of our own whose move we must not treat as the user's. */
   #ownMoves = 0;
+  /** Per route id, the session history entries above the route's own: a frame's and their covers. */
+  readonly #covered = new Map<number, number>();
   #nextId = 1;
   /** The visible stack, for the view. */
   readonly stack = new ValueHolder<readonly Route[]>([]);
@@ -90,12 +93,29 @@ export class Navigator {
   /** Pops the top route (the app bar's back button, an overlay closing itself). */
   pop(result?: unknown): boolean {
     if (!this.canPop()) return false;
+    const above = this.#aboveTop();
     this.#popTop(result);
     if (this.#history) {
       this.#ownMoves++;
-      this.#history.back();
+      this.#history.back(1 + above);
     }
     return true;
+  }
+
+  /**
+   * An embedded frame on `route` (the top route) added `count` entries to session history, which
+   * back would step through inside the frame. One entry of the route's own covers them, so that
+   * back leaves the route instead; leaving it steps over all of them.
+   */
+  coverFrameEntries(route: Route, count: number): void {
+    if (count <= 0 || this.top?.id !== route.id || !this.#history) return;
+    this.#covered.set(route.id, this.#aboveTop() + count + 1);
+    this.#history.push(this.#entries.length - 1, route.name);
+  }
+
+  #aboveTop(): number {
+    const top = this.top;
+    return top ? (this.#covered.get(top.id) ?? 0) : 0;
   }
 
   /** Pops a given overlay if it is still on top; closing twice is harmless. */
@@ -146,6 +166,7 @@ export class Navigator {
   #popTop(result: unknown): void {
     const entry = this.#entries.pop();
     if (!entry) return;
+    this.#covered.delete(entry.route.id);
     this.stack.set(this.routes);
     const previous = this.top;
     for (const o of this.#observers) o.didPop?.(entry.route, previous);
@@ -158,6 +179,20 @@ export class Navigator {
       return;
     }
     const current = this.#entries.length - 1;
+    const above = this.#aboveTop();
+    if (depth === current && above > 0) {
+      // Back from a cover: the browser stands on the entry below it, still above the route's own.
+      if (this.#intercept()) {
+        this.#history?.push(current, this.top?.name ?? null);
+        return;
+      }
+      this.#popTop(undefined);
+      if (this.#history) {
+        this.#ownMoves++;
+        this.#history.back(above);
+      }
+      return;
+    }
     if (depth >= current) {
       // Forward moves cannot rebuild routes that were popped: step back again.
       if (depth > current && this.#history) {
@@ -182,7 +217,7 @@ export function browserHistory(win: Window = window): HistoryPort {
   return {
     replace: (depth, name) => win.history.replaceState({ navDepth: depth }, '', url(name)),
     push: (depth, name) => win.history.pushState({ navDepth: depth }, '', url(name)),
-    back: () => win.history.back(),
+    back: (steps = 1) => win.history.go(-steps),
     listen: (onMove) => {
       const handler = (e: PopStateEvent) => {
         const depth = (e.state as { navDepth?: unknown } | null)?.navDepth;

@@ -121,6 +121,31 @@ describe('AppRouter.runFlow', () => {
     expect(log.filter((l) => l === 'proceed')).toHaveLength(1);
   });
 
+  it.each([
+    ['finishing at once', false],
+    ['finished later by a taking listener', true],
+  ])('a listener failing when told still lets the page open once (%s)', async (_n, takes) => {
+    const { router, log, reports, events } = setUp();
+    const boom = new Error('told');
+    let finish: () => void = () => {};
+    router.addListener({
+      intercept: async (_page, proceed) => {
+        finish = proceed;
+        return takes;
+      },
+      onNavigated: () => {
+        throw boom;
+      },
+    });
+    router.addListener(listener(log, 'banner', false));
+    await router.runFlow(dash, () => log.push('proceed'));
+    if (takes) expect(() => finish()).not.toThrow();
+    await Promise.resolve();
+    expect(log).toEqual(['intercept banner', 'event', 'navigated banner', 'proceed', 'report']);
+    expect(reports).toEqual([[boom, { exception: 'Error when navigating to dashboard_activity' }]]);
+    expect(events).toHaveLength(1);
+  });
+
   it('survives a failing crash report', async () => {
     const router = new AppRouter({
       logEvent: async () => {},

@@ -45,13 +45,26 @@ export class AppRouter {
 
   async runFlow(page: PageConfig, proceed: () => void): Promise<void> {
     // A taking listener and the error path could both finish one flow; the page opens once.
+    // A listener failing in onNavigated must not stop that one opening, so finish never throws.
     let finished = false;
     const finish = () => {
       if (finished) return;
       finished = true;
       void this.#telemetry.logEvent(NAVIGATION_EVENT, { to: pageTypeName(page) }).catch(() => {});
-      for (const l of this.#listeners) l.onNavigated(page);
-      proceed();
+      const failures: unknown[] = [];
+      for (const l of this.#listeners) {
+        try {
+          l.onNavigated(page);
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      try {
+        proceed();
+      } catch (error) {
+        failures.push(error);
+      }
+      for (const error of failures) void this.#report(error, page);
     };
     try {
       const count = this.#listeners.length;
@@ -66,10 +79,14 @@ export class AppRouter {
       }
       if (!taken) finish();
     } catch (error) {
-      await this.#telemetry
-        .reportError(error, { exception: `Error when navigating to ${pageKindName(page)}` })
-        .catch(() => {});
+      await this.#report(error, page);
       finish();
     }
+  }
+
+  #report(error: unknown, page: PageConfig): Promise<void> {
+    return this.#telemetry
+      .reportError(error, { exception: `Error when navigating to ${pageKindName(page)}` })
+      .catch(() => {});
   }
 }

@@ -75,6 +75,7 @@ export function aboutPage(): AboutPageConfig {
     developerName: 'Dev',
     websiteUrl: 'https://example.com',
     privacyPolicyUrl: 'https://example.com/p',
+    description: '',
     aboutActions: [],
   };
 }

@@ -1,15 +1,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { knownFontFamilies, knownIconFamilies } from '../theme';
+import { fontFamilyProblem, installedFontMetadata } from '../../tools/font-faces';
+import { knownIconFamilies } from '../theme';
 import { type CheckEnvironment, checkConfig } from './check';
 import { generatedConfig } from './generated';
 import type { AppConfig, DashboardPageConfig, PageContent } from './types';
 
 const publicDir = join(import.meta.dirname, '../../public');
+const fontMetadata = installedFontMetadata(join(import.meta.dirname, '../..'));
 const env: CheckEnvironment = {
   assetExists: (p) => existsSync(join(publicDir, p)),
-  knownFontFamilies: new Set(knownFontFamilies),
+  fontFamilyProblem: (family) => fontFamilyProblem(family, fontMetadata),
   knownIconFamilies: new Set(knownIconFamilies),
 };
 
@@ -90,7 +92,21 @@ describe('checkConfig', () => {
           textTheme: { ...generatedConfig.theme.textTheme, bodyLarge: brokenTitle },
         },
       }),
-      /AppConfig\.theme\.textTheme\.bodyLarge: unknown font family "Comic Sands"/,
+      /AppConfig\.theme\.textTheme\.bodyLarge: font family "Comic Sands" needs its font package: add @fontsource\/comic-sands to the dependencies/,
+    ],
+    [
+      'a font family spelt in the wrong case',
+      () => ({
+        ...generatedConfig,
+        theme: {
+          ...generatedConfig.theme,
+          primaryTextTheme: {
+            ...generatedConfig.theme.primaryTextTheme,
+            titleSmall: { ...brokenTitle, fontFamily: 'lato' },
+          },
+        },
+      }),
+      /AppConfig\.theme\.primaryTextTheme\.titleSmall: unknown font family "lato" \(@fontsource\/lato is "Lato"\)/,
     ],
     [
       'a malformed ad unit id',

@@ -10,7 +10,8 @@ import type {
 
 export interface CheckEnvironment {
   assetExists(path: string): boolean;
-  knownFontFamilies: ReadonlySet<string>;
+  /** Why a family cannot be drawn (its font package is missing), or null when it can. */
+  fontFamilyProblem(family: string): string | null;
   knownIconFamilies: ReadonlySet<string>;
 }
 
@@ -50,19 +51,6 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
         `asset path "${path}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
       );
     else if (!env.assetExists(path)) fail(where, `asset "${path}" does not exist`);
-  };
-  const font = (where: string, style: TextStyleConfig) => {
-    if (!env.knownFontFamilies.has(style.fontFamily))
-      fail(where, `unknown font family "${style.fontFamily}"`);
-  };
-  const textTheme = (where: string, t: TextThemeConfig) => {
-    for (const [role, style] of Object.entries(t)) font(`${where}.${role}`, style);
-  };
-  const theme = (where: string, t: ThemeConfig | null) => {
-    if (!t) return;
-    textTheme(`${where}.textTheme`, t.textTheme);
-    textTheme(`${where}.primaryTextTheme`, t.primaryTextTheme);
-    if (t.appBarStyle) font(`${where}.appBarStyle.titleStyle`, t.appBarStyle.titleStyle);
   };
 
   // identity
@@ -125,12 +113,15 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
       );
   });
 
-  theme('AppConfig.theme', config.theme);
+  forEachTextStyle(config, (where, style) => {
+    const problem = env.fontFamilyProblem(style.fontFamily);
+    if (problem !== null) fail(where, problem);
+  });
 
   // pages
   const seen = new Set<string>();
   for (const { page, elements } of config.contents) {
-    const where = `${page.kind} page "${page.title}" (${page.route})`;
+    const where = pageWhere(page);
     if (seen.has(page.route)) fail(where, `route "${page.route}" repeats`);
     seen.add(page.route);
     if (!routeIsValid(page))
@@ -140,7 +131,6 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     if (!env.knownIconFamilies.has(page.icon.fontFamily))
       fail(`${where}.icon`, `unknown icon font "${page.icon.fontFamily}"`);
     asset(`${where}.backgroundImage`, page.backgroundImage);
-    theme(`${where}.theme`, page.theme);
     if (page.kind === 'dashboard') {
       page.elementLinks.forEach((link, i) => {
         const at = `${where}.elementLinks[${i}]`;
@@ -170,7 +160,7 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
             ? 'key is not the route of a dashboard'
             : `key is not a generated ${elementKind(element)} id`,
         );
-      checkElement(at, element, config, asset, font, fail);
+      checkElement(at, element, config, asset, fail);
     }
   }
 
@@ -189,6 +179,43 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
   return problems;
 }
 
+function pageWhere(page: PageConfig): string {
+  return `${page.kind} page "${page.title}" (${page.route})`;
+}
+
+/** Every text style of the configuration, with the record it is in. */
+export function forEachTextStyle(
+  config: AppConfig,
+  visit: (where: string, style: TextStyleConfig) => void,
+): void {
+  const textTheme = (where: string, t: TextThemeConfig) => {
+    for (const [role, style] of Object.entries(t)) visit(`${where}.${role}`, style);
+  };
+  const theme = (where: string, t: ThemeConfig | null) => {
+    if (!t) return;
+    textTheme(`${where}.textTheme`, t.textTheme);
+    textTheme(`${where}.primaryTextTheme`, t.primaryTextTheme);
+    if (t.appBarStyle) visit(`${where}.appBarStyle.titleStyle`, t.appBarStyle.titleStyle);
+  };
+  theme('AppConfig.theme', config.theme);
+  for (const { page, elements } of config.contents) {
+    const where = pageWhere(page);
+    theme(`${where}.theme`, page.theme);
+    for (const [key, element] of Object.entries(elements)) {
+      const at = `${where}.elements["${key}"]`;
+      if (element.kind === 'titleListGroup') visit(`${at}.style`, element.style);
+      else visit(`${at}.labelStyle`, element.labelStyle);
+    }
+  }
+}
+
+/** The font families the configuration draws text in, each once, sorted. */
+export function usedFontFamilies(config: AppConfig): string[] {
+  const families = new Set<string>();
+  forEachTextStyle(config, (_, style) => families.add(style.fontFamily));
+  return [...families].sort();
+}
+
 function elementKind(e: DashboardElement): string {
   return e.kind === 'titleListGroup'
     ? 'titlelistgroup'
@@ -202,15 +229,10 @@ function checkElement(
   element: DashboardElement,
   config: AppConfig,
   asset: (where: string, path: string | null) => void,
-  font: (where: string, style: TextStyleConfig) => void,
   fail: (where: string, what: string) => void,
 ): void {
-  if (element.kind === 'titleListGroup') {
-    font(`${at}.style`, element.style);
-    return;
-  }
+  if (element.kind === 'titleListGroup') return;
   asset(`${at}.image`, element.image);
-  font(`${at}.labelStyle`, element.labelStyle);
   if (
     element.kind === 'dashboardButton' &&
     !config.contents.some((c) => c.page.route === element.target.route)

@@ -226,6 +226,8 @@ export interface AboutPageConfig extends PageBase {
   readonly developerName: string;
   readonly websiteUrl: string;
   readonly privacyPolicyUrl: string;
+  /** Shown under the developer's button; empty shows nothing. */
+  readonly description: string;
   readonly aboutActions: readonly AppBarActionConfig[];
 }
 

@@ -205,6 +205,23 @@ describe('About and the web view', () => {
     expect(topPage().getByText('Terms & Conditions')).toBeTruthy();
     await waitFor(() => expect(app.navigations).toEqual(['AboutPageConfig']));
   });
+  it('shows the description between the developer button and the policy link', async () => {
+    const described = { ...aboutPage, description: 'Songs made on a rainy island.' };
+    const config: AppConfig = {
+      ...generatedConfig,
+      contents: generatedConfig.contents.map((c) =>
+        c.page.route === '/about' ? { ...c, page: described } : c,
+      ),
+    };
+    const app = await renderApp(config, '/about');
+    await waitFor(() => expect(app.route()).toBe('/about'));
+    const texts = [...topPage().getByRole('main').querySelectorAll('button, p')].map(
+      (e) => e.textContent,
+    );
+    const at = (text: string) => texts.indexOf(text);
+    expect(at('Songs made on a rainy island.')).toBeGreaterThan(at("DEVELOPER'S PAGE (AD)"));
+    expect(at('Songs made on a rainy island.')).toBeLessThan(at('Terms & Conditions'));
+  });
 });
 
 describe('framing', () => {

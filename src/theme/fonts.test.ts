@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { usedFontFamilies } from '../config/check';
+import { generatedConfig } from '../config/generated';
 import type { FontStyle, FontWeight, TextStyleConfig } from '../config/types';
+import { buildFontFaces } from './font-faces';
 import {
   createFontLookup,
   type FaceKey,
   type FontFaceTable,
   knownFontFamilies,
   lookUpFont,
-  packagedFontFaces,
   UnknownFontFamilyError,
 } from './fonts';
 
@@ -81,13 +83,13 @@ describe('createFontLookup', () => {
   );
 });
 
-describe('the packaged fonts', () => {
-  it('are Roboto and Lato', () => {
-    expect([...knownFontFamilies].sort()).toEqual(['Lato', 'Roboto']);
+describe('the fonts of this build', () => {
+  it('are the families the configuration uses', () => {
+    expect([...knownFontFamilies].sort()).toEqual(usedFontFamilies(generatedConfig));
   });
 
   it.each(knownFontFamilies)('%s has every packaged face, and its CSS resolves', async (family) => {
-    const faces = packagedFontFaces[family];
+    const faces = buildFontFaces?.[family];
     expect(Object.keys(faces ?? {}).sort()).toEqual([...faceKeys].sort());
     await Promise.all(faceKeys.map((key) => faces?.[key]()));
   });

@@ -1,37 +1,18 @@
 import type { FontStyle, TextStyleConfig } from '../config/types';
+import { buildFontFaces } from './font-faces';
 
 /** The weights packaged for every family; other weights are drawn with the nearest of these. */
 export const packagedWeights = [300, 400, 700] as const;
 export type PackagedWeight = (typeof packagedWeights)[number];
 export type FaceKey = `${PackagedWeight}-${FontStyle}`;
 
-/** Per family, a loader of the font CSS of each packaged face. */
+/** Per family, a loader of the font CSS of each packaged face (dynamic imports, one per face). */
 export type FontFaceTable = Readonly<
   Record<string, Readonly<Record<FaceKey, () => Promise<unknown>>>>
 >;
 
-// Dynamic imports keep the CSS out of Node (the build-time config check) and split it per face.
-export const packagedFontFaces: FontFaceTable = {
-  Roboto: {
-    '300-normal': () => import('@fontsource/roboto/300.css'),
-    '300-italic': () => import('@fontsource/roboto/300-italic.css'),
-    '400-normal': () => import('@fontsource/roboto/400.css'),
-    '400-italic': () => import('@fontsource/roboto/400-italic.css'),
-    '700-normal': () => import('@fontsource/roboto/700.css'),
-    '700-italic': () => import('@fontsource/roboto/700-italic.css'),
-  },
-  Lato: {
-    '300-normal': () => import('@fontsource/lato/300.css'),
-    '300-italic': () => import('@fontsource/lato/300-italic.css'),
-    '400-normal': () => import('@fontsource/lato/400.css'),
-    '400-italic': () => import('@fontsource/lato/400-italic.css'),
-    '700-normal': () => import('@fontsource/lato/700.css'),
-    '700-italic': () => import('@fontsource/lato/700-italic.css'),
-  },
-};
-
 /** The family names `lookUpFont` accepts, spelt exactly (names are case-sensitive). */
-export const knownFontFamilies: readonly string[] = Object.keys(packagedFontFaces);
+export const knownFontFamilies: readonly string[] = Object.keys(buildFontFaces ?? {});
 
 export class UnknownFontFamilyError extends Error {
   constructor(readonly family: string) {
@@ -47,6 +28,10 @@ export function nearestPackagedWeight(weight: number): PackagedWeight {
   return best;
 }
 
+const faceKey = (style: TextStyleConfig): FaceKey =>
+  `${nearestPackagedWeight(style.fontWeight)}-${style.fontStyle}`;
+const faceId = (family: string, style: TextStyleConfig) => `${family}/${faceKey(style)}`;
+
 export type FontLookup = (family: string, baseStyle: TextStyleConfig) => TextStyleConfig;
 
 /**
@@ -61,8 +46,8 @@ export function createFontLookup(
 ): FontLookup {
   return (family, baseStyle) => {
     if (!Object.hasOwn(faces, family)) throw new UnknownFontFamilyError(family);
-    const key: FaceKey = `${nearestPackagedWeight(baseStyle.fontWeight)}-${baseStyle.fontStyle}`;
-    const id = `${family}/${key}`;
+    const key = faceKey(baseStyle);
+    const id = faceId(family, baseStyle);
     if (!requested.has(id)) {
       requested.add(id);
       const loader = faces[family]?.[key];
@@ -85,11 +70,13 @@ function loadInBrowser(loader: () => Promise<unknown>): void {
  */
 const requestedFaces = new Set<string>();
 
-export const lookUpFont: FontLookup = createFontLookup(
-  packagedFontFaces,
-  loadInBrowser,
-  requestedFaces,
-);
+export const lookUpFont: FontLookup =
+  buildFontFaces === null
+    ? (family, baseStyle) => {
+        requestedFaces.add(faceId(family, baseStyle));
+        return { ...baseStyle, fontFamily: family };
+      }
+    : createFontLookup(buildFontFaces, loadInBrowser, requestedFaces);
 
 /**
  * The faces asked for so far, as family and face key ("Roboto", "300-normal"). Read at build

@@ -49,6 +49,7 @@ export const MaterialCodePoint = {
   setAsRingtone: 0xe4a9,
   setAsNotification: 0xee78,
   setAsAlarm: 0xe072,
+  openInBrowser: 0xe47c,
 } as const;
 
 // The packaged font uses the classic numbering: most of the app's code points have no glyph
@@ -69,6 +70,7 @@ const classicCodePoints: ReadonlyMap<number, number> = new Map([
   [MaterialCodePoint.setAsRingtone, 0xe0d1],
   [MaterialCodePoint.setAsNotification, 0xe7f4],
   [MaterialCodePoint.setAsAlarm, 0xe855],
+  [MaterialCodePoint.openInBrowser, 0xe89e],
 ]);
 
 /**

@@ -12,6 +12,7 @@ export {
 } from './icons';
 export { iconFontReady, installIconFont } from './install';
 export { cssFontFamily, muiThemeFrom, textStyleCss } from './mui';
+export { withDirectionStyles } from './rtl';
 export {
   baseThemeFromScheme,
   buildAppBarStyle,

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ThemeConfig } from '../config/types';
 import { useHolder } from '../state';
-import { Glyph, muiThemeFrom } from '../theme';
+import { Glyph, muiThemeFrom, withDirectionStyles } from '../theme';
 import type { UpdatePrompt } from './update-prompt';
 
 const CLOSE_CODE_POINT = 0xe5cd;
@@ -121,9 +121,12 @@ export function mountUpdateSnackbar(prompt: UpdatePrompt, theme: ThemeConfig): v
   const host = document.createElement('div');
   document.body.append(host);
   const direction = document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
-  createRoot(host).render(
+  const root = createRoot(host);
+  withDirectionStyles(
     <ThemeProvider theme={muiThemeFrom(theme, { direction })}>
       <UpdateSnackbar prompt={prompt} />
     </ThemeProvider>,
+    direction,
+    (tree) => root.render(tree),
   );
 }

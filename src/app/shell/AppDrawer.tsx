@@ -54,7 +54,8 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
   return (
     <ThemeProvider theme={mui}>
       <SwipeableDrawer
-        anchor={direction === 'rtl' ? 'right' : 'left'}
+        // The start edge: the theme's direction and the mirrored styles put it on the right.
+        anchor="left"
         open={open}
         onOpen={onOpen}
         onClose={onClose}

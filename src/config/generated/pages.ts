@@ -147,6 +147,7 @@ export const aboutPage: AboutPageConfig = {
   developerName: 'Demo Studio',
   websiteUrl: 'https://demo-studio.example.com/',
   privacyPolicyUrl: 'https://demo-studio.example.com/privacy',
+  description: '',
   aboutActions: [],
 };
 

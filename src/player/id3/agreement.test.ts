@@ -10,11 +10,13 @@ import {
   buildTag,
   commFrame,
   concat,
+  type Id3Frame,
   picFrameV22,
   textFrame,
+  urlFrame,
 } from '../../../tools/id3-writer';
-import { type AttachedPicture, Id3FormatError, Id3Reader } from './index';
-import { bytes, JPEG, PNG } from './test-fixtures';
+import { type AttachedPicture, Id3FormatError, Id3Reader, TAG_NAMES } from './index';
+import { bytes, JPEG, LARGE_JPEG, PNG } from './test-fixtures';
 
 const ROOT = join(import.meta.dirname, '../../..');
 
@@ -146,7 +148,76 @@ async function expectAgreement({ data, pictureDiffers }: Case): Promise<void> {
   }
 }
 
+const COVERED: Id3Frame[] = [
+  textFrame('TIT2', 'Fjord Song'),
+  apicFrame('image/jpeg', 3, '', LARGE_JPEG),
+  textFrame('TPE1', 'after'),
+];
+
+interface FaultCase {
+  name: string;
+  data: Uint8Array;
+  /** The same tag written correctly, where the other parser does not repair the fault. */
+  meant?: Uint8Array;
+}
+
+/** Faults common taggers write. */
+const faults: FaultCase[] = [
+  {
+    name: 'v2.3 texts ending in a terminator',
+    data: buildTag(3, [
+      textFrame('TIT2', 'Fjord Song\0'),
+      textFrame('TPE1', 'Ana\0', 1),
+      textFrame('TALB', 'Lanterns\0\0'),
+    ]),
+  },
+  {
+    name: 'v2.4 texts with several values',
+    data: buildTag(4, [
+      textFrame('TIT2', 'Fjord Song\0', 3),
+      textFrame('TPE1', 'Ana\0Bo\0', 1),
+      textFrame('TCOM', 'Cy\0Di', 0),
+    ]),
+  },
+  {
+    name: 'URL links, which have no encoding byte',
+    data: buildTag(3, [
+      urlFrame('WOAR', 'https://example.org/artist'),
+      urlFrame('WPUB', 'http://a/\0'),
+      textFrame('TIT2', 'Fjord Song'),
+    ]),
+  },
+  {
+    name: 'v2.4 frame sizes written as plain integers',
+    data: buildTag(4, COVERED, { plainFrameSizes: true, padding: 64 }),
+    meant: buildTag(4, COVERED, { padding: 64 }),
+  },
+];
+
+/** Text and link frames as the other parser reads them, several values joined by "/". */
+async function theirReading(data: Uint8Array) {
+  const theirs = await parseBuffer(concat([data, AUDIO]), { mimeType: 'audio/mpeg' });
+  const texts = new Map<string, string[]>();
+  for (const { id, value } of Object.values(theirs.native).flat()) {
+    if (!/^[TW]/.test(id) || typeof value !== 'string') continue;
+    texts.set(id, [...(texts.get(id) ?? []), value]);
+  }
+  const joined = new Map([...texts].map(([id, values]) => [id, values.join('/')]));
+  return { texts: joined, picture: theirs.common.picture?.[0]?.data };
+}
+
 describe('agreement with music-metadata', () => {
+  it.each(faults)('tag fault: $name', async ({ data, meant }) => {
+    const theirs = await theirReading(meant ?? data);
+    expect(theirs.texts.size).toBeGreaterThan(0);
+    const tags = reader.readTags(concat([data, AUDIO]), ['ID3v2'])[0]?.tags ?? new Map();
+    for (const [id, value] of theirs.texts)
+      expect(tags.get(TAG_NAMES.get(id) ?? id), id).toBe(value);
+    if (theirs.picture !== undefined) {
+      expect(sha256(reader.readPicture(data))).toBe(sha256(theirs.picture));
+    }
+  });
+
   it.each(fixtures)('fixture: $name', expectAgreement);
 
   if (demo.length === 0) {

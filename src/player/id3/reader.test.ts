@@ -4,10 +4,13 @@ import {
   buildTag,
   commFrame,
   concat,
+  encodeText,
   type Id3Frame,
   picFrameV22,
+  terminator,
   textFrame,
   txxxFrame,
+  urlFrame,
   usltFrame,
   wxxxFrame,
 } from '../../../tools/id3-writer';
@@ -25,6 +28,7 @@ import {
   bytes,
   header,
   JPEG,
+  LARGE_JPEG,
   PNG,
   rawFrame,
   rawTag,
@@ -145,6 +149,30 @@ describe('frame walk', () => {
     const body = concat([textFrame('TIT2', 'a'.repeat(127)).data]);
     const data = rawTag(4, rawFrame('TIT2', [0, 0, 1, 0], body), textFrame('TPE1', 'b').data);
     expect(tagsOf(data).get('title')).toBe('a'.repeat(127));
+  });
+
+  describe('v2.4 frame sizes written as plain integers', () => {
+    // 2006 bytes: plain 00 00 07 D6, which read synchsafe is 982 and lands inside the picture.
+    const picture = apicFrame('image/jpeg', 3, '', LARGE_JPEG);
+
+    it.each([
+      ['a known frame', [textFrame('TPE1', 'after')], 0],
+      ['padding', [], 64],
+      ['the end of the tag', [], 0],
+    ])('are taken when only the plain size lands on %s', (_, after, padding) => {
+      expect(picture.data.length).toBe(2006);
+      const data = buildTag(4, [textFrame('TIT2', 'Fjord'), picture, ...after], {
+        padding,
+        plainFrameSizes: true,
+      });
+      expect(reader.readPicture(data)).toEqual(LARGE_JPEG);
+      expect(tagsOf(data).get('artist')).toBe(after.length > 0 ? 'after' : undefined);
+    });
+
+    it('are not taken when the synchsafe size already lands on a frame', () => {
+      const data = buildTag(4, [picture, textFrame('TPE1', 'after')]);
+      expect(reader.readPicture(data)).toEqual(LARGE_JPEG);
+    });
   });
 
   it.each([1, 10, 2048])('ends quietly at %i bytes of zero padding', (padding) => {
@@ -407,6 +435,79 @@ describe('tag names and values', () => {
     ['USLT', bytes(0)],
   ])('fails on a %s frame too short for its language', (id, data) => {
     expect(formatErrorCode(() => tagsOf(buildTag(3, [{ id, data }])))).toBe('short-frame');
+  });
+});
+
+describe('text values', () => {
+  const utf16 = (text: string) => encodeText(text, 1);
+  const nul16 = terminator(1);
+  it.each<[string, 3 | 4, Uint8Array, string]>([
+    [
+      'a Latin-1 title ending in a terminator',
+      3,
+      concat([bytes(0), ascii('Fjord Song\0')]),
+      'Fjord Song',
+    ],
+    ['a UTF-8 title ending in two terminators', 4, concat([bytes(3), ascii('Fjord\0\0')]), 'Fjord'],
+    [
+      'a UTF-16 title ending in a terminator',
+      3,
+      concat([bytes(1), utf16('Fjord'), nul16]),
+      'Fjord',
+    ],
+    ['only a terminator', 4, bytes(0, 0), ''],
+    ['two v2.4 values', 4, concat([bytes(0), ascii('Ana\0Bo')]), 'Ana/Bo'],
+    ['terminated v2.4 values, one empty', 4, concat([bytes(3), ascii('Ana\0\0Bo\0')]), 'Ana/Bo'],
+    [
+      'UTF-16 values each with its own byte-order mark',
+      4,
+      concat([bytes(1), utf16('Ana'), nul16, bytes(0xfe, 0xff, 0, 0x42, 0, 0x6f), nul16]),
+      'Ana/Bo',
+    ],
+    ['UTF-16 values marked once', 4, concat([bytes(1), encodeText('Ana\0Bo\0', 1)]), 'Ana/Bo'],
+    ['UTF-16BE values', 4, concat([bytes(2), encodeText('Ana\0Bo', 2)]), 'Ana/Bo'],
+  ])('reads %s', (_, version, data, value) => {
+    expect(tagsOf(buildTag(version, [{ id: 'TPE1', data }])).get('artist')).toBe(value);
+  });
+
+  it.each<[string, Id3Frame, string, unknown]>([
+    ['a TXXX value', txxxFrame('MOOD', 'calm\0'), 'MOOD', 'calm'],
+    ['TXXX values', txxxFrame('MOOD', 'calm\0dark\0', 3), 'MOOD', 'calm/dark'],
+    [
+      'a comment text',
+      commFrame('eng', '', 'hello\0'),
+      'comment',
+      new Map([['', { language: 'eng', description: '', text: 'hello' }]]),
+    ],
+    [
+      'lyrics',
+      usltFrame('eng', '', 'la la\0', 1),
+      'lyrics',
+      new Map([['', { language: 'eng', description: '', lyrics: 'la la' }]]),
+    ],
+    [
+      'a user link',
+      wxxxFrame('home', 'http://a/\0'),
+      'WXXX',
+      new Map([['home', { description: 'home', url: 'http://a/' }]]),
+    ],
+  ])('drops the terminator after %s', (_, frame, name, value) => {
+    expect(tagsOf(buildTag(4, [frame])).get(name)).toEqual(value);
+  });
+
+  it.each([
+    ['WOAR', 'https://example.org/artist', 'https://example.org/artist'],
+    // A first byte of 0 to 3 is the address's own, not an encoding byte.
+    ['WCOM', '\u0003http://a/', '\u0003http://a/'],
+    ['WPUB', 'http://a/\0', 'http://a/'],
+    ['WORS', 'http://ü/', 'http://ü/'],
+  ])('reads the %s link whole, as Latin-1', (id, url, value) => {
+    expect(tagsOf(buildTag(3, [urlFrame(id, url)])).get(id)).toBe(value);
+  });
+
+  it('keeps opaque frames byte for byte', () => {
+    const data = concat([bytes(0), ascii('owner\0'), bytes(1, 0, 2)]);
+    expect(tagsOf(buildTag(4, [{ id: 'PRIV', data }])).get('PRIV')).toBe('owner\0\u0001\0\u0002');
   });
 });
 

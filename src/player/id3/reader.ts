@@ -1,7 +1,7 @@
 import { Id3FormatError } from './errors';
 import { KNOWN_FRAMES, PARSER_ID_ALIASES, PICTURE_TYPES, TAG_NAMES } from './frames';
 import { cutImage } from './image';
-import { decodeLatin1, decodingFor, findTerminator, type TextDecoding } from './text';
+import { decodeLatin1, decodingFor, findTerminator, LATIN1, type TextDecoding } from './text';
 import { newWork, type Work } from './work';
 
 /** The system only ever asks for ID3 version 2. */
@@ -48,16 +48,29 @@ type ParsedFrame =
   | { kind: 'plain'; value: string; name?: string }
   | { kind: 'keyed'; key: string; value: KeyedValue };
 
+/** Parses a body that follows the frame's encoding byte. */
 type FrameParser = (body: Uint8Array, text: TextDecoding, work: Work) => ParsedFrame;
 
+/** Parses all the bytes after the frame header. */
+type DataParser = (data: Uint8Array, work: Work) => ParsedFrame;
+
 interface ParserSet {
-  /** Declared frame size from the 4 size bytes at `at`. */
-  frameSize(bytes: Uint8Array, at: number): number;
-  parserFor(id: string): FrameParser;
+  /** Size of the frame starting at `frame`, in a tag whose frames end at `tagEnd`. */
+  frameSize(bytes: Uint8Array, frame: number, tagEnd: number): number;
+  parserFor(id: string): DataParser;
 }
 
 const HEADER_LENGTH = 10;
 const FRAME_HEADER_LENGTH = 10;
+
+function frameId(bytes: Uint8Array, at: number): string {
+  return String.fromCharCode(
+    bytes[at] ?? 0,
+    bytes[at + 1] ?? 0,
+    bytes[at + 2] ?? 0,
+    bytes[at + 3] ?? 0,
+  );
+}
 
 export function isAttachedPicture(value: KeyedValue | undefined): value is AttachedPicture {
   return value !== undefined && 'imageData' in value;
@@ -138,7 +151,7 @@ const parseComment: FrameParser = (body, text, work) => {
   return {
     kind: 'keyed',
     key: description,
-    value: { language: lang, description, text: text.decode(rest, work) },
+    value: { language: lang, description, text: terminated(rest, text, work) },
   };
 };
 
@@ -148,13 +161,17 @@ const parseLyrics: FrameParser = (body, text, work) => {
   return {
     kind: 'keyed',
     key: description,
-    value: { language: lang, description, lyrics: text.decode(rest, work) },
+    value: { language: lang, description, lyrics: terminated(rest, text, work) },
   };
 };
 
 const parseUserLink: FrameParser = (body, text, work) => {
   const { description, rest } = splitDescribed(body, 0, text, work);
-  return { kind: 'keyed', key: description, value: { description, url: decodeLatin1(rest, work) } };
+  return {
+    kind: 'keyed',
+    key: description,
+    value: { description, url: terminated(rest, LATIN1, work) },
+  };
 };
 
 /** The description becomes the tag name; with no terminator there is no value. */
@@ -164,29 +181,106 @@ const parseUserText: FrameParser = (body, text, work) => {
   return {
     kind: 'plain',
     name: text.decode(body.subarray(0, end), work),
-    value: text.decode(body.subarray(end + text.terminatorLength), work),
+    value: textValues(body.subarray(end + text.terminatorLength), text, work),
   };
 };
 
+/** The text up to its terminator, or all of it when there is none. */
+function terminated(body: Uint8Array, text: TextDecoding, work: Work): string {
+  const end = findTerminator(body, 0, text.terminatorLength, work);
+  return text.decode(end < 0 ? body : body.subarray(0, end), work);
+}
+
+/**
+ * Taggers end text with a terminator, and version 4 separates several values with one; the
+ * values are kept, joined by "/", the version 3 separator.
+ */
+function textValues(body: Uint8Array, text: TextDecoding, work: Work): string {
+  const pieces: Uint8Array[] = [];
+  let from = 0;
+  while (from < body.length) {
+    const end = findTerminator(body, from, text.terminatorLength, work);
+    pieces.push(body.subarray(from, end < 0 ? body.length : end));
+    if (end < 0) break;
+    from = end + text.terminatorLength;
+  }
+  return text
+    .decodeValues(pieces, work)
+    .filter((value) => value !== '')
+    .join('/');
+}
+
 const parseText: FrameParser = (body, text, work) => ({
+  kind: 'plain',
+  value: textValues(body, text, work),
+});
+
+/** Frames with no text of their own (counters, private data) keep their bytes as Latin-1. */
+const parseOpaque: FrameParser = (body, text, work) => ({
   kind: 'plain',
   value: text.decode(body, work),
 });
 
-const OWN_PARSERS: ReadonlyMap<string, FrameParser> = new Map([
-  ['APIC', parsePicture],
-  ['TXXX', parseUserText],
-  ['WXXX', parseUserLink],
-  ['COMM', parseComment],
-  ['USLT', parseLyrics],
-]);
+/** URL links have no encoding byte: the whole body is the Latin-1 address. */
+const parseUrlLink: DataParser = (data, work) => ({
+  kind: 'plain',
+  value: terminated(data, LATIN1, work),
+});
 
-function parserFor(id: string): FrameParser {
-  return OWN_PARSERS.get(PARSER_ID_ALIASES.get(id) ?? id) ?? parseText;
+function withEncoding(parse: FrameParser): DataParser {
+  return (data, work) => parse(data.subarray(1), decodingFor(data[0] ?? 0), work);
 }
 
-const VERSION_3: ParserSet = { frameSize: int32, parserFor };
-const VERSION_4: ParserSet = { frameSize: synchsafe, parserFor };
+const OWN_PARSERS: ReadonlyMap<string, DataParser> = new Map([
+  ['APIC', withEncoding(parsePicture)],
+  ['TXXX', withEncoding(parseUserText)],
+  ['WXXX', withEncoding(parseUserLink)],
+  ['COMM', withEncoding(parseComment)],
+  ['USLT', withEncoding(parseLyrics)],
+]);
+const TEXT = withEncoding(parseText);
+const OPAQUE = withEncoding(parseOpaque);
+
+function parserFor(id: string): DataParser {
+  const lookUp = PARSER_ID_ALIASES.get(id) ?? id;
+  const own = OWN_PARSERS.get(lookUp);
+  if (own !== undefined) return own;
+  if (lookUp.startsWith('T')) return TEXT;
+  if (lookUp.startsWith('W')) return parseUrlLink;
+  return OPAQUE;
+}
+
+/** True when a frame ending at `next` is followed by a known frame, padding or the tag's end. */
+function landsOnFrame(bytes: Uint8Array, next: number, tagEnd: number): boolean {
+  if (next === tagEnd) return true;
+  if (next > tagEnd) return false;
+  if (bytes[next] === 0) {
+    // A frame header's worth of zeros (or the zeros up to the end) is padding, not data.
+    const end = Math.min(next + FRAME_HEADER_LENGTH, tagEnd);
+    for (let at = next; at < end; at++) if (bytes[at] !== 0) return false;
+    return true;
+  }
+  return next + 4 <= tagEnd && KNOWN_FRAMES.has(frameId(bytes, next));
+}
+
+const VERSION_3: ParserSet = { frameSize: (bytes, frame) => int32(bytes, frame + 4), parserFor };
+
+/**
+ * Some taggers write version 4 frame sizes as plain integers. When the synchsafe size leads
+ * nowhere and the plain one leads to the next frame, the plain one is the size meant.
+ */
+const VERSION_4: ParserSet = {
+  frameSize(bytes, frame, tagEnd) {
+    const safe = synchsafe(bytes, frame + 4);
+    if (landsOnFrame(bytes, frame + FRAME_HEADER_LENGTH + safe, tagEnd)) return safe;
+    const plain = int32(bytes, frame + 4);
+    if (plain > 0 && landsOnFrame(bytes, frame + FRAME_HEADER_LENGTH + plain, tagEnd)) {
+      return plain;
+    }
+    return safe;
+  },
+  parserFor,
+};
 
 function parserSetFor(version: string): ParserSet {
   if (version.startsWith('2.3.')) return VERSION_3;
@@ -201,28 +295,25 @@ interface Frame {
 }
 
 /** The frame at `offset`, or null when it is not accepted (which ends the walk). */
-function readFrame(bytes: Uint8Array, offset: number, set: ParserSet, work: Work): Frame | null {
+function readFrame(
+  bytes: Uint8Array,
+  offset: number,
+  tagEnd: number,
+  set: ParserSet,
+  work: Work,
+): Frame | null {
   const remaining = bytes.length - offset;
   if (remaining < FRAME_HEADER_LENGTH) return null;
-  const id = String.fromCharCode(
-    bytes[offset] ?? 0,
-    bytes[offset + 1] ?? 0,
-    bytes[offset + 2] ?? 0,
-    bytes[offset + 3] ?? 0,
-  );
+  const id = frameId(bytes, offset);
   if (!KNOWN_FRAMES.has(id)) return null;
-  let size = set.frameSize(bytes, offset + 4);
+  let size = set.frameSize(bytes, offset, tagEnd);
   if (size <= 0) return null;
   // Sizes are never trusted beyond the bytes actually present.
   if (remaining < size + FRAME_HEADER_LENGTH) size = remaining - FRAME_HEADER_LENGTH;
   // Nothing left for the encoding byte.
   if (size <= 0) return null;
-  const text = decodingFor(bytes[offset + FRAME_HEADER_LENGTH] ?? 0);
-  const body = bytes.subarray(
-    offset + FRAME_HEADER_LENGTH + 1,
-    offset + FRAME_HEADER_LENGTH + size,
-  );
-  const parsed = set.parserFor(id)(body, text, work);
+  const data = bytes.subarray(offset + FRAME_HEADER_LENGTH, offset + FRAME_HEADER_LENGTH + size);
+  const parsed = set.parserFor(id)(data, work);
   return { size, name: TAG_NAMES.get(id) ?? id, parsed };
 }
 
@@ -254,7 +345,7 @@ function readVersion2(bytes: Uint8Array, work: Work): TagRecord {
   let offset = HEADER_LENGTH;
   for (;;) {
     work.frames++;
-    const frame = readFrame(bytes, offset, set, work);
+    const frame = readFrame(bytes, offset, HEADER_LENGTH + tagSize, set, work);
     if (frame === null) break;
     store(tags, frame.name, frame.parsed);
     offset += frame.size + FRAME_HEADER_LENGTH;

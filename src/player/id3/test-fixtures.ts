@@ -32,6 +32,16 @@ export const THUMBNAILED_JPEG = concat([
   JPEG.subarray(2),
 ]);
 
+/**
+ * 1992 bytes, so its picture frame (no description) is 2006 bytes, whose size bytes read as
+ * synchsafe point inside the picture.
+ */
+export const LARGE_JPEG = concat([
+  JPEG.subarray(0, 14),
+  new Uint8Array(1976).fill(0x33),
+  bytes(0xff, 0xd9),
+]);
+
 /** PNG signature, an IHDR-shaped chunk, the IEND chunk. */
 export const PNG = concat([
   bytes(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),

@@ -4,6 +4,12 @@ export interface TextDecoding {
   /** 2 for the UTF-16 encodings, 1 otherwise. */
   readonly terminatorLength: 1 | 2;
   decode(bytes: Uint8Array, work: Work): string;
+  /** The values of one frame, each decoded alone. */
+  decodeValues(values: readonly Uint8Array[], work: Work): string[];
+}
+
+function eachAlone(this: TextDecoding, values: readonly Uint8Array[], work: Work): string[] {
+  return values.map((value) => this.decode(value, work));
 }
 
 // fromCharCode.apply takes its argument list on the stack.
@@ -36,32 +42,50 @@ function decodeWith(decoder: TextDecoder, bytes: Uint8Array, work: Work): string
   return decoder.decode(bytes);
 }
 
-const latin1: TextDecoding = { terminatorLength: 1, decode: decodeLatin1 };
+export const LATIN1: TextDecoding = {
+  terminatorLength: 1,
+  decode: decodeLatin1,
+  decodeValues: eachAlone,
+};
+
+function byteOrderMark(bytes: Uint8Array): TextDecoder | null {
+  if (bytes.length < 2) return null;
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return utf16le;
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return utf16be;
+  return null;
+}
 
 /** Each text carries its own mark; a text without one is read big-endian, as Unicode prescribes. */
 const utf16WithBom: TextDecoding = {
   terminatorLength: 2,
   decode(bytes, work) {
-    if (bytes.length >= 2) {
-      if (bytes[0] === 0xff && bytes[1] === 0xfe) {
-        return decodeWith(utf16le, bytes.subarray(2), work);
-      }
-      if (bytes[0] === 0xfe && bytes[1] === 0xff) {
-        return decodeWith(utf16be, bytes.subarray(2), work);
-      }
-    }
-    return decodeWith(utf16be, bytes, work);
+    const marked = byteOrderMark(bytes);
+    return marked === null
+      ? decodeWith(utf16be, bytes, work)
+      : decodeWith(marked, bytes.subarray(2), work);
+  },
+  /** Some taggers mark only the first of several values; the rest keep its byte order. */
+  decodeValues(values, work) {
+    let order = utf16be;
+    return values.map((bytes) => {
+      const marked = byteOrderMark(bytes);
+      if (marked === null) return decodeWith(order, bytes, work);
+      order = marked;
+      return decodeWith(marked, bytes.subarray(2), work);
+    });
   },
 };
 
 const utf16NoBom: TextDecoding = {
   terminatorLength: 2,
   decode: (bytes, work) => decodeWith(utf16be, bytes, work),
+  decodeValues: eachAlone,
 };
 
 const utf8Replacing: TextDecoding = {
   terminatorLength: 1,
   decode: (bytes, work) => decodeWith(utf8, bytes, work),
+  decodeValues: eachAlone,
 };
 
 /**
@@ -77,7 +101,7 @@ export function decodingFor(encodingByte: number): TextDecoding {
     case 3:
       return utf8Replacing;
     default:
-      return latin1;
+      return LATIN1;
   }
 }
 

@@ -8,6 +8,7 @@ import { openExternal } from '../frame/open-external';
 import { PageFrame } from '../frame/PageFrame';
 import type { ScreenLocale } from '../locale';
 import { openWebView } from '../webview/requests';
+import { VisibleScrollbar } from './VisibleScrollbar';
 
 /** Darkens a background picture so that the text stays readable (black at 0x73). */
 const PICTURE_SHADE = 'rgba(0, 0, 0, 0.451)';
@@ -31,8 +32,6 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
   // Over the darkened picture the text takes the colours meant for dark surfaces.
   const text = onPicture ? theme.primaryTextTheme : theme.textTheme;
   const accent = onPicture ? scheme.onPrimary : scheme.primary;
-  // The About record has no description field yet; the generated description is empty.
-  const description = '';
   const spaced = { px: '16px', pb: '16px', textAlign: 'center', overflowWrap: 'anywhere' } as const;
 
   return (
@@ -44,14 +43,7 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
         bgcolor: onPicture ? PICTURE_SHADE : 'transparent',
       }}
     >
-      <Box
-        sx={{
-          flex: 1,
-          overflowY: 'scroll',
-          scrollbarWidth: 'thin',
-          scrollbarColor: `${cssColor(withOpacity(scheme.onBackground, 40))} transparent`,
-        }}
-      >
+      <VisibleScrollbar color={cssColor(withOpacity(scheme.onBackground, 40))}>
         <Box
           sx={{
             minHeight: '100%',
@@ -95,9 +87,9 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
             DEVELOPER&apos;S PAGE (AD)
           </ButtonBase>
           <Gap h={16} />
-          {description !== '' && (
+          {page.description !== '' && (
             <Typography sx={{ ...textCss(text.bodyMedium), px: '16px', textAlign: 'center' }}>
-              {description}
+              {page.description}
             </Typography>
           )}
           <Gap h={32} />
@@ -118,7 +110,7 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
           <Gap h={10} />
           <Gap h={10} />
         </Box>
-      </Box>
+      </VisibleScrollbar>
     </Box>
   );
 }

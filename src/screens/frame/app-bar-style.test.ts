@@ -30,15 +30,30 @@ describe('app bar look', () => {
     },
   );
 
-  it('the title takes the bar style over the metrics of the locale script', () => {
-    expect(appBarTitleStyle(opaque, 'tall')).toMatchObject({
-      fontFamily: 'Roboto',
-      fontSize: 20,
-      fontWeight: 300,
-      color: 0xffffffff,
-    });
-    const plain = appBarTitleStyle(app, 'dense');
-    expect(plain.fontSize).toBe(app.typography.dense.titleLarge.fontSize);
-    expect(plain.color).toBe(app.primaryTextTheme.titleLarge.color);
-  });
+  it.each([
+    ['the bar style', 'tall', opaque, 0xffffffff],
+    ['the bar style', 'englishLike', opaque, 0xffffffff],
+    [
+      'without a bar style, the primary title style',
+      'dense',
+      app,
+      app.primaryTextTheme.titleLarge.color,
+    ],
+    [
+      'without a bar style, the primary title style',
+      'englishLike',
+      app,
+      app.primaryTextTheme.titleLarge.color,
+    ],
+  ] as const)(
+    "the title takes %s in the %s script, at the theme's weight",
+    (_, category, theme, color) => {
+      expect(appBarTitleStyle(theme, category)).toMatchObject({
+        fontFamily: 'Roboto',
+        fontSize: 20,
+        fontWeight: 300,
+        color,
+      });
+    },
+  );
 });

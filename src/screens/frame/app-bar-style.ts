@@ -31,14 +31,12 @@ export function appBarIconSize(theme: ThemeConfig, actions: boolean): number {
 
 /**
  * The title style: the locale's script-category metrics of the title role, overlaid by the
- * theme's app-bar title style, else coloured as text on the primary colour.
+ * theme's app-bar title style, else by its title style for text on the primary colour (whose
+ * weight is the theme's, not the metrics' default).
  */
 export function appBarTitleStyle(theme: ThemeConfig, category: ScriptCategory): TextStyle {
   const metrics = theme.typography[category].titleLarge;
-  const own = theme.appBarStyle?.titleStyle;
-  if (own) return { ...metrics, ...own };
-  const onPrimary = theme.primaryTextTheme.titleLarge;
-  return { ...metrics, fontFamily: onPrimary.fontFamily, color: onPrimary.color };
+  return { ...metrics, ...(theme.appBarStyle?.titleStyle ?? theme.primaryTextTheme.titleLarge) };
 }
 
 /**

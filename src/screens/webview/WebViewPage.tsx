@@ -1,6 +1,9 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
+import { usePageRoute, useShell } from '../../app';
 import { useHolder } from '../../state';
+import { MaterialCodePoint } from '../../theme';
+import type { AppBarAction } from '../frame/actions';
 import { useOwned } from '../frame/owned';
 import { PageFrame } from '../frame/PageFrame';
 import type { ScreenLocale } from '../locale';
@@ -22,11 +25,26 @@ export function WebViewScreen({
   locale: ScreenLocale;
 }) {
   const framing = useMemo(() => webViewFraming(request), [request]);
+  const actions = useMemo(() => [openOutside(request.address)], [request.address]);
   return (
-    <PageFrame page={framing} locale={locale}>
+    <PageFrame page={framing} locale={locale} actions={actions}>
       <WebViewBody address={request.address} />
     </PageFrame>
   );
+}
+
+/** For a site that will not be shown in a frame, and says so only to the browser. */
+function openOutside(address: string): AppBarAction {
+  return {
+    key: 'open-outside',
+    codePoint: MaterialCodePoint.openInBrowser,
+    tooltip: 'Open in browser',
+    text: 'Open in browser',
+    enabled: true,
+    menuHeight: 48,
+    // Not caught: "Could not launch …" reaches the uncaught-error reporting.
+    run: (c) => void c.openExternal(address),
+  };
 }
 
 function WebViewBody({ address }: { address: string }) {
@@ -34,6 +52,8 @@ function WebViewBody({ address }: { address: string }) {
   const phase = useHolder(state, (s) => s.phase);
   const refreshing = useHolder(state, (s) => s.refreshing);
   const frame = useRef<HTMLIFrameElement>(null);
+  const { navigator } = useShell();
+  const { route } = usePageRoute();
 
   useEffect(() => {
     const element = frame.current;
@@ -45,14 +65,28 @@ function WebViewBody({ address }: { address: string }) {
       appOrigin: window.location.origin,
     });
     state.created(controller);
-    const onLoad = () => controller.frameLoaded();
+    // Links followed inside the frame add session history entries; the page covers them so
+    // that back leaves the page.
+    let entries = window.history.length;
+    const onLoad = () => {
+      navigator.coverFrameEntries(route, window.history.length - entries);
+      entries = window.history.length;
+      controller.frameLoaded();
+      // The next press inside takes the focus from the app again, which is how it is seen.
+      if (document.activeElement === element) element.blur();
+    };
+    const onBlur = () => {
+      if (document.activeElement === element) controller.pressedInside();
+    };
     element.addEventListener('load', onLoad);
+    window.addEventListener('blur', onBlur);
     controller.load(address);
     return () => {
       element.removeEventListener('load', onLoad);
+      window.removeEventListener('blur', onBlur);
       controller.dispose();
     };
-  }, [address, state]);
+  }, [address, state, navigator, route]);
 
   return (
     <PullToRefresh

@@ -131,6 +131,56 @@ describe('IframeController with WebViewState', () => {
     expect(t.state.state).toEqual({ phase: 'loaded', refreshing: false });
   });
 
+  it.each([
+    ['the linked page loads', (t: ReturnType<typeof setUp>) => t.controller.frameLoaded()],
+    ['no page follows the press', (t: ReturnType<typeof setUp>) => t.timeout()],
+  ])('a press inside a loaded page shows the spinner until %s', async (_, end) => {
+    const t = setUp();
+    t.controller.load(ADDRESS);
+    t.controller.frameLoaded();
+    await t.answer();
+    t.controller.pressedInside();
+    expect(t.state.state.phase).toBe('loading');
+    end(t);
+    expect(t.state.state.phase).toBe('loaded');
+    expect(t.log.filter((l) => l.startsWith('show'))).toEqual([`show ${ADDRESS}`]);
+  });
+
+  it.each([
+    [
+      'while the page is still loading',
+      async (t: ReturnType<typeof setUp>) => t.controller.load(ADDRESS),
+    ],
+    [
+      'on the packaged error page',
+      async (t: ReturnType<typeof setUp>) => {
+        t.controller.load(ADDRESS);
+        await t.unreachable();
+        t.controller.frameLoaded();
+      },
+    ],
+  ])('a press inside changes nothing %s', async (_, before) => {
+    const t = setUp();
+    await before(t);
+    const phase = t.state.state.phase;
+    const timers = t.timers.length;
+    t.controller.pressedInside();
+    expect(t.state.state.phase).toBe(phase);
+    expect(t.timers).toHaveLength(timers);
+  });
+
+  it('a refresh after a link followed inside keeps the page shown', async () => {
+    const t = setUp();
+    t.controller.load(ADDRESS);
+    t.controller.frameLoaded();
+    await t.answer();
+    t.controller.pressedInside();
+    t.controller.frameLoaded();
+    t.state.pulled();
+    expect(t.state.state).toEqual({ phase: 'loaded', refreshing: false });
+    expect(t.log).toEqual([`show ${ADDRESS}`, `probe ${ADDRESS}`]);
+  });
+
   it('a late failure of an earlier load is ignored', async () => {
     const t = setUp();
     t.controller.load(ADDRESS);

@@ -3,6 +3,8 @@ import { framingRefused, isWebAddress, type ReadableHeaders } from './framing';
 /** The packaged page shown after a load error. */
 export const ERROR_PAGE = '/error_page.html';
 export const LOAD_TIMEOUT_MS = 20_000;
+/** How long a press inside the page keeps the spinner up when no new document follows it. */
+export const FOLLOW_SETTLE_MS = 2_000;
 const MAX_ERROR_PAGE_RETRIES = 2;
 
 /** What the controller needs of the frame element. */
@@ -52,8 +54,17 @@ const INLINE_ERROR_PAGE =
   'Go back and open it again when you are back online.</p>';
 
 type Showing =
-  | { readonly kind: 'page'; readonly url: string; loaded: boolean; answered: boolean }
+  | {
+      readonly kind: 'page';
+      readonly url: string;
+      loaded: boolean;
+      answered: boolean;
+      /** The frame went on to a page of the site's own choosing (a followed link). */
+      followed: boolean;
+    }
   | { readonly kind: 'errorPage' };
+
+const isLoadedPage = (s: Showing | null): boolean => s?.kind === 'page' && s.loaded && s.answered;
 
 /**
  * The embedded browser view, played by an iframe. A cross-origin frame reports `load` even for
@@ -74,6 +85,7 @@ export class IframeController {
   #abort: AbortController | null = null;
   #disposed = false;
   #errorPageRetries = 0;
+  #followTimer: unknown = null;
 
   constructor(options: {
     frame: FramePort;
@@ -96,7 +108,7 @@ export class IframeController {
     if (this.#disposed) return;
     this.#cancel();
     const attempt = ++this.#attempt;
-    const showing: Showing = { kind: 'page', url, loaded: false, answered: false };
+    const showing: Showing = { kind: 'page', url, loaded: false, answered: false, followed: false };
     this.#showing = showing;
     if (!isWebAddress(url) || !this.#network.online()) {
       this.#fail(attempt);
@@ -121,10 +133,18 @@ export class IframeController {
     );
   }
 
-  /** Pull-to-refresh: what the view shows is loaded again, the packaged page included. */
+  /**
+   * Pull-to-refresh: what the view shows is loaded again, the packaged page included. A page
+   * reached by a link inside is not: a frame of another site does not tell the app its address,
+   * and loading the first address again would take the reader away from it.
+   */
   reload(): void {
     const showing = this.#showing;
     if (!showing || this.#disposed) return;
+    if (showing.kind === 'page' && showing.followed) {
+      this.#callbacks.progressChanged(100);
+      return;
+    }
     if (showing.kind === 'page') {
       this.load(showing.url);
       return;
@@ -143,10 +163,32 @@ export class IframeController {
     this.#frame.show(ERROR_PAGE);
   }
 
+  /**
+   * The reader pressed inside the loaded page (the frame took the focus): that may follow a
+   * link, whose start a cross-origin frame does not report. The spinner shows until the next
+   * document has loaded, or for a moment when none comes.
+   */
+  pressedInside(): void {
+    if (this.#disposed || !isLoadedPage(this.#showing)) return;
+    this.#clearFollow();
+    this.#callbacks.progressChanged(0);
+    this.#followTimer = this.#timers.set(() => {
+      this.#followTimer = null;
+      this.#callbacks.progressChanged(100);
+    }, FOLLOW_SETTLE_MS);
+  }
+
   /** The frame's `load` event. */
   frameLoaded(): void {
     const showing = this.#showing;
     if (!showing || this.#disposed || this.#frame.isBlank()) return;
+    if (showing.kind === 'page' && isLoadedPage(showing)) {
+      // A document the page led to (a followed link), not one asked for.
+      showing.followed = true;
+      this.#clearFollow();
+      this.#callbacks.progressChanged(100);
+      return;
+    }
     if (showing.kind === 'errorPage') {
       if (!this.#frame.showsErrorPage()) this.#checkErrorPage();
       this.#callbacks.progressChanged(100);
@@ -198,7 +240,13 @@ export class IframeController {
     this.#callbacks.loadError();
   }
 
+  #clearFollow(): void {
+    if (this.#followTimer !== null) this.#timers.clear(this.#followTimer);
+    this.#followTimer = null;
+  }
+
   #cancel(): void {
+    this.#clearFollow();
     if (this.#timer !== null) this.#timers.clear(this.#timer);
     this.#timer = null;
     this.#abort?.abort();

@@ -12,6 +12,14 @@ export function iframePort(frame: HTMLIFrameElement): FramePort {
   return {
     show: (url) => {
       frame.removeAttribute('srcdoc');
+      // Replacing what the frame shows adds no session history entry, which back would step
+      // through inside the frame; a frame of another origin still takes it from the app.
+      try {
+        if (frame.contentWindow) {
+          frame.contentWindow.location.replace(url);
+          return;
+        }
+      } catch {}
       frame.src = url;
     },
     reloadDocument: () => {
