@@ -3,7 +3,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
-import { defineConfig, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { themeColors } from './src/config/generated/colors';
 import { appName } from './src/config/generated/identity';
@@ -209,6 +209,9 @@ export default defineConfig({
     contentPolicy(),
     sourceMapsAside(),
   ],
+  // Packages that ship an ES2015 build (RxJS) are bundled from it: classes and spreads of their
+  // own, without the ES5 helpers of the default build.
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   build: {
     target: 'es2022',
     // Written for the crash service, never named in what is served.

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { distinctUntilChanged, map, type Observable, of, switchMap } from 'rxjs';
 import { bannerRegistry, interstitialController, startAds } from './ads';
 import {
   AnalyticsNavigationListener,
@@ -14,7 +13,6 @@ import { EventReporter } from './backend';
 import { appConfig, firebaseOptions } from './config/app-config';
 import { prefetchWhenIdle } from './lazy';
 import { createPlatform, type Platform } from './platform';
-import { audioHandlerHolder } from './player';
 import {
   devLog,
   diagnostic,
@@ -68,8 +66,10 @@ function start(platform: Platform): void {
     // Precaches the app and its packaged songs, so that the catalogue plays offline; after the
     // first paint, so that its fetches do not compete with the first frame's.
     void firstPaint()
-      .then(() => Promise.all([import('workbox-window'), import('./update')]))
-      .then(([{ Workbox }, { registerWithUpdatePrompt }]) =>
+      .then(() =>
+        Promise.all([import('workbox-window'), import('./update'), import('./player/under-way')]),
+      )
+      .then(([{ Workbox }, { registerWithUpdatePrompt }, { trackUnderWay }]) =>
         registerWithUpdatePrompt(new Workbox(`${import.meta.env.BASE_URL}sw.js`), {
           playing: trackUnderWay(),
           theme: () => appConfig().theme,
@@ -131,15 +131,6 @@ function start(platform: Platform): void {
     logEvent,
     devLog,
   });
-}
-
-/** Playing and not at the end of the queue: a new version never reloads the app then. */
-function trackUnderWay(): Observable<boolean> {
-  return audioHandlerHolder().changes.pipe(
-    switchMap((handler) => handler?.playbackState ?? of(null)),
-    map((s) => !!s?.playing && s.processingState !== 'completed' && s.processingState !== 'idle'),
-    distinctUntilChanged(),
-  );
 }
 
 /** Test builds may shorten the 30 minutes between pings, so a test can watch the next one. */

@@ -1,4 +1,4 @@
-import { defer, type Observable, switchMap } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import type {
   AudioEngine,
   AudioEngineFactory,
@@ -59,6 +59,21 @@ export class LazyPlayback {
   };
 
   #stream<T>(pick: (session: MediaSessionService) => Observable<T>): Observable<T> {
-    return defer(() => this.load()).pipe(switchMap((loaded) => pick(loaded.session)));
+    // By hand rather than with operators, which would bring their share of the library into
+    // the first chunk.
+    return new Observable<T>((subscriber) => {
+      let inner: Subscription | null = null;
+      let closed = false;
+      this.load().then(
+        (loaded) => {
+          if (!closed) inner = pick(loaded.session).subscribe(subscriber);
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 }

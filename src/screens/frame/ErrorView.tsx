@@ -1,4 +1,4 @@
-import { Box, Button, Paper, Typography } from '@mui/material';
+import { alpha, Box, ButtonBase, Paper, Typography } from '@mui/material';
 
 export interface ErrorViewProps {
   title: string;
@@ -34,9 +34,36 @@ export function ErrorView({ title, message, onRetry }: ErrorViewProps) {
           </Typography>
         ) : null}
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px', mx: '-8px' }}>
-          <Button onClick={onRetry}>Try again</Button>
+          <TextButton onClick={onRetry}>Try again</TextButton>
         </Box>
       </Paper>
     </Box>
+  );
+}
+
+/**
+ * A text button drawn as the theme draws one, over the button base the first page has already:
+ * this panel is part of the first chunk, and the full button would add its weight there.
+ */
+function TextButton({ onClick, children }: { onClick: () => void; children: string }) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={(theme) => ({
+        ...theme.typography.button,
+        minWidth: 64,
+        padding: '6px 8px',
+        borderRadius: `${theme.shape.borderRadius}px`,
+        color: theme.palette.primary.main,
+        transition: theme.transitions.create('background-color', {
+          duration: theme.transitions.duration.short,
+        }),
+        '&:hover, &.Mui-focusVisible': {
+          backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity),
+        },
+      })}
+    >
+      {children}
+    </ButtonBase>
   );
 }
