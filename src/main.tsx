@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { bannerRegistry, interstitialController, startAds } from './ads';
+import { bannerRegistry } from './ads';
 import {
   AnalyticsNavigationListener,
   AppRoot,
@@ -9,7 +9,6 @@ import {
   runStartup,
   supportedLocale,
 } from './app';
-import { EventReporter } from './backend';
 import { appConfig, firebaseOptions } from './config/app-config';
 import { prefetchWhenIdle } from './lazy';
 import { createPlatform, type Platform } from './platform';
@@ -41,17 +40,10 @@ function start(platform: Platform): void {
   const preferences = new PreferenceLoader(platform.preferences);
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    // End-to-end tests only: lets a test add a navigation listener of its own and read the
-    // remote switches as the ads see them.
+    // End-to-end tests only: lets a test add a navigation listener of its own; the ads' hooks
+    // read the remote switches as the ads see them.
     Object.assign(window, {
-      __app: {
-        addListener: (l: NavigationListener) => appRouter().addListener(l),
-        ads: {
-          interstitialDelay: (): number => interstitialController()?.interstitialDelay ?? 0,
-          isEnabled: (): boolean => EventReporter.instance.isEnabled,
-          reportImpression: (): Promise<void> => EventReporter.instance.reportAdImpression(),
-        },
-      },
+      __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) },
     });
     void import('./player/test-hooks').then((m) =>
       m.installPlaybackTestHooks(platform, appConfig()),
@@ -89,23 +81,31 @@ function start(platform: Platform): void {
         sdk: platform.name === 'android' ? 'capacitor' : 'web',
       }),
     setCrashScope,
-    startAds: (config) =>
-      startAds(config, {
-        http: platform.http,
-        lifecycle: platform.lifecycle,
-        pingIntervalMs: testPingInterval(),
-        firstPingAfter: firstPaint(),
-        device: platform.device,
-        consentStringChannel: platform.consentStringChannel,
-        adNetwork: platform.adNetwork,
-        consent: platform.consent,
-        addNavigationListener: (l) => appRouter().addListener(l),
-        bannerRegistry: bannerRegistry(),
-        reportError,
-        diagnostic,
-        logEvent,
-        devLog,
-      }),
+    startAds: (config) => {
+      const started = import('./ads/start').then((m) =>
+        m.startAds(config, {
+          http: platform.http,
+          lifecycle: platform.lifecycle,
+          pingIntervalMs: testPingInterval(),
+          firstPingAfter: firstPaint(),
+          device: platform.device,
+          consentStringChannel: platform.consentStringChannel,
+          adNetwork: platform.adNetwork,
+          consent: platform.consent,
+          addNavigationListener: (l) => appRouter().addListener(l),
+          bannerRegistry: bannerRegistry(),
+          reportError,
+          diagnostic,
+          logEvent,
+          devLog,
+        }),
+      );
+      if (platform.adNetwork) return started;
+      // With no ad network there is nothing to ask or show before the first page: the ads'
+      // code and the backend client start beside it.
+      started.catch((error: unknown) => void reportError(error, { where: 'ads start-up' }));
+      return Promise.resolve();
+    },
     backendCore: platform.backendCore,
     firstPaint,
     analyticsNavigationListener: () => new AnalyticsNavigationListener(preferences),

@@ -1,5 +1,7 @@
 // End-to-end test builds only (VITE_TEST_HOOKS=1): the interstitial units' load state, and the ad
 // network and consent contracts run in the page against the switches the build reads.
+
+import { EventReporter } from '../backend';
 import { adNetworkContract } from '../platform/testing/ad-network-contract';
 import { consentContract } from '../platform/testing/consent-contract';
 import {
@@ -19,6 +21,10 @@ export interface InterstitialUnitState {
 }
 
 export interface AdsTestHooks {
+  /** The remote switches as the ads see them. */
+  interstitialDelay(): number;
+  isEnabled(): boolean;
+  reportImpression(): Promise<void>;
   /** In configuration order; empty before the ads start-up added them. */
   interstitialUnits(): InterstitialUnitState[];
   networkCase(name: string): Promise<void>;
@@ -56,6 +62,9 @@ export function installAdsTestHooks(testAds: string | undefined): void {
     await found.run(env);
   };
   const hooks: AdsTestHooks = {
+    interstitialDelay: () => interstitialController()?.interstitialDelay ?? 0,
+    isEnabled: () => EventReporter.instance.isEnabled,
+    reportImpression: () => EventReporter.instance.reportAdImpression(),
     interstitialUnits: () =>
       (interstitialController()?.units ?? []).map((u) => ({
         loaded: u.loaded,
