@@ -1,13 +1,24 @@
 // Rejects a broken generated configuration before anything is bundled: `npm run build` runs it first.
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkConfig } from '../src/config/check';
 import { generatedConfig } from '../src/config/generated';
 import { knownFontFamilies, knownIconFamilies } from '../src/theme';
 
+function fileStart(file: string): Uint8Array {
+  const bytes = new Uint8Array(4);
+  const fd = openSync(file, 'r');
+  try {
+    return bytes.subarray(0, readSync(fd, bytes, 0, bytes.length, 0));
+  } finally {
+    closeSync(fd);
+  }
+}
+
 const publicDir = new URL('../public', import.meta.url).pathname;
 const problems = checkConfig(generatedConfig, {
   assetExists: (path) => existsSync(join(publicDir, path)),
+  assetStart: (path) => fileStart(join(publicDir, path)),
   knownFontFamilies: new Set(knownFontFamilies),
   knownIconFamilies: new Set(knownIconFamilies),
 });
