@@ -211,10 +211,8 @@ describe('checkConfig', () => {
     ['an ID3v2 tag', Uint8Array.of(0x49, 0x44, 0x33, 3), true],
     ['an MPEG frame with no tag', Uint8Array.of(0xff, 0xfb, 0x90, 0x64), true],
   ])('an audio asset that starts with %s passes: %s', (_name, start, passes) => {
-    const [first] = (
-      generatedConfig.contents.find((c) => c.page.kind === 'audioPlayer')
-        ?.page as AudioPlayerPageConfig
-    ).playlist.tracks;
+    const player = generatedConfig.contents.find((c) => c.page.kind === 'audioPlayer')?.page;
+    const first = player?.kind === 'audioPlayer' ? player.playlist.tracks[0] : undefined;
     const problems = checkConfig(generatedConfig, {
       ...env,
       assetStart: (p) => (p === first?.path ? start : env.assetStart(p)),
