@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useMemo, useRef } from 'react';
+import { useShell } from '../../app';
 import { useHolder } from '../../state';
 import { useOwned } from '../frame/owned';
 import { PageFrame } from '../frame/PageFrame';
@@ -8,10 +9,7 @@ import { IframeController } from './controller';
 import { PullToRefresh } from './PullToRefresh';
 import { type WebViewRequest, webViewFraming } from './requests';
 import { WebViewState } from './WebViewState';
-import { iframePort, webNetwork } from './web-ports';
-
-/** The sandbox: the site's scripts run in its own origin; it may not navigate the app. */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+import { iframePort, webNetwork, wireBackLink } from './web-ports';
 
 /** One web address inside the app, framed as the About page with a back button. */
 export function WebViewScreen({
@@ -34,25 +32,29 @@ function WebViewBody({ address }: { address: string }) {
   const phase = useHolder(state, (s) => s.phase);
   const refreshing = useHolder(state, (s) => s.refreshing);
   const frame = useRef<HTMLIFrameElement>(null);
+  const { navigator } = useShell();
 
   useEffect(() => {
     const element = frame.current;
     if (!element) return;
     const controller = new IframeController({
-      frame: iframePort(element),
+      frame: iframePort(element, window.location.origin),
       network: webNetwork,
       callbacks: state,
       appOrigin: window.location.origin,
     });
     state.created(controller);
-    const onLoad = () => controller.frameLoaded();
+    const onLoad = () => {
+      controller.frameLoaded();
+      wireBackLink(element, () => navigator.pop());
+    };
     element.addEventListener('load', onLoad);
     controller.load(address);
     return () => {
       element.removeEventListener('load', onLoad);
       controller.dispose();
     };
-  }, [address, state]);
+  }, [address, state, navigator]);
 
   return (
     <PullToRefresh
@@ -64,7 +66,8 @@ function WebViewBody({ address }: { address: string }) {
         component="iframe"
         ref={frame}
         title="Web page"
-        sandbox={FRAME_SANDBOX}
+        // Locked down until the first address sets the sandbox its document calls for.
+        sandbox=""
         allow="autoplay; fullscreen"
         referrerPolicy="strict-origin-when-cross-origin"
         sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#fff', display: 'block' }}
