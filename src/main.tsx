@@ -14,6 +14,7 @@ import { appConfig, firebaseOptions } from './config/app-config';
 import { prefetchWhenIdle } from './lazy';
 import { createPlatform } from './platform';
 import { audioHandlerHolder } from './player';
+import { setRenderFault } from './screens';
 import {
   devLog,
   diagnostic,
@@ -38,6 +39,7 @@ if (import.meta.env.VITE_TEST_HOOKS === '1') {
   Object.assign(window, {
     __app: {
       addListener: (l: NavigationListener) => appRouter().addListener(l),
+      renderFault: setRenderFault,
       ads: {
         interstitialDelay: (): number => interstitialController()?.interstitialDelay ?? 0,
         isEnabled: (): boolean => EventReporter.instance.isEnabled,
