@@ -49,8 +49,8 @@ export interface PlaybackTestHooks {
   failCurrentTrack(): Promise<void>;
   handler(): AudioHandler | null;
   snapshot(): PlaybackSnapshot;
-  /** A web engine of the platform, or one that gives up on silent sources after `loadTimeoutMs`. */
-  createEngine(loadTimeoutMs?: number): AudioEngine<string>;
+  /** A web engine of the platform, or one that gives up on a source sending nothing for `stallTimeoutMs`. */
+  createEngine(stallTimeoutMs?: number): AudioEngine<string>;
   engineCase(name: string): Promise<void>;
   sessionCase(name: string): Promise<void>;
 }
@@ -119,11 +119,11 @@ export function installPlaybackTestHooks(platform: Platform, config: AppConfig):
         playbackState: handler?.currentPlaybackState ?? null,
       };
     },
-    createEngine: (loadTimeoutMs) =>
-      loadTimeoutMs === undefined
+    createEngine: (stallTimeoutMs) =>
+      stallTimeoutMs === undefined
         ? platform.audioEngines.create<string>()
         : new WebAudioEngineFactory(new URL(import.meta.env.BASE_URL, document.baseURI).href, {
-            loadTimeoutMs,
+            stallTimeoutMs,
           }).create<string>(),
     async engineCase(name) {
       const found = engineContract.find((c) => c.name === name);
