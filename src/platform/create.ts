@@ -9,6 +9,7 @@ import { NativeDeviceInfo } from './native/device';
 import { NativeHttpClient } from './native/http';
 import { NativeLifecycle } from './native/lifecycle';
 import { NativeMediaSessionService } from './native/media-session';
+import { NativeOfflineReadiness } from './native/offline';
 import { NativePermissionService } from './native/permissions';
 import { NativePreferenceStore } from './native/preferences';
 import { NativeShareService } from './native/share';
@@ -26,6 +27,7 @@ import { WebDevLogSink } from './web/devlog';
 import { WebHttpClient } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
 import { WebMediaSessionService } from './web/media-session';
+import { WebOfflineReadiness } from './web/offline';
 import { WebPermissionService } from './web/permissions';
 import { WebPreferenceStore } from './web/preferences';
 import { WebShareService } from './web/share';
@@ -63,6 +65,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       permissions: new NativePermissionService(),
       tempDirectory: new NativeTempDirectory(),
       http: new NativeHttpClient(),
+      offline: new NativeOfflineReadiness(),
       adNetwork: new NativeAdNetwork(),
       consent: new NativeConsentSdk(),
     };
@@ -87,6 +90,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     permissions: new WebPermissionService(),
     tempDirectory: new WebTempDirectory(),
     http: new WebHttpClient(),
+    offline: new WebOfflineReadiness(),
     // Only development and demo builds have an ad network on the web, and it is a test one.
     adNetwork: testAds?.adNetwork ?? null,
     consent: testAds?.consent ?? null,
