@@ -1,5 +1,6 @@
 // End-to-end test builds only (VITE_TEST_HOOKS=1): lets a test drive playback through the
 // real platform services before the player page exists, and run the contract cases in the page.
+import { Observable } from 'rxjs';
 import type { AppConfig } from '../config/types';
 import { type AudioEngine, type MediaItem, type Platform, PlaybackError } from '../platform/types';
 import { WebAudioEngineFactory } from '../platform/web/audio-engine';
@@ -53,11 +54,34 @@ export interface PlaybackTestHooks {
   createEngine(stallTimeoutMs?: number): AudioEngine<string>;
   engineCase(name: string): Promise<void>;
   sessionCase(name: string): Promise<void>;
+  /** Subscriptions made since the hooks were installed and not ended yet, operators' included. */
+  liveSubscriptions(): number;
+}
+
+let liveSubscriptions = 0;
+
+/** Counts every subscription from now on: a soak checks that none is left behind. */
+function countSubscriptions(): void {
+  const subscribe = Observable.prototype.subscribe;
+  Observable.prototype.subscribe = function (
+    this: Observable<unknown>,
+    ...args: Parameters<typeof subscribe>
+  ) {
+    const subscription = subscribe.apply(this, args);
+    if (!subscription.closed) {
+      liveSubscriptions++;
+      subscription.add(() => {
+        liveSubscriptions--;
+      });
+    }
+    return subscription;
+  } as typeof subscribe;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function installPlaybackTestHooks(platform: Platform, config: AppConfig): void {
+  countSubscriptions();
   const players = config.contents.flatMap((c) => (c.page.kind === 'audioPlayer' ? [c.page] : []));
   const items = (route: string) => {
     const page = players.find((p) => p.route === route);
@@ -89,6 +113,7 @@ export function installPlaybackTestHooks(platform: Platform, config: AppConfig):
   };
 
   const hooks: PlaybackTestHooks = {
+    liveSubscriptions: () => liveSubscriptions,
     playerRoutes: () => players.map((p) => p.route),
     items,
     start: (route, index) => start(route, items(route), index),

@@ -225,12 +225,12 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       this.#emit();
       return;
     }
-    // A list being set starts on its own once its source is in.
-    if (this.#settingSources) {
-      this.#emit();
-      return;
-    }
     if (this.#released || this.#failed) {
+      // A list being set tries its next source itself, and that load starts it.
+      if (this.#settingSources) {
+        this.#emit();
+        return;
+      }
       await this.#load(this.#index, this.#pendingPosition).catch(() => this.#giveUp());
       return;
     }

@@ -160,11 +160,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.calls.push('play');
     if (this.#disposed) return;
     this.#playing = true;
-    if (this.#settingSources) {
-      this.#emit();
-      return;
-    }
-    if (this.#index !== null && this.#state === 'idle') {
+    if (this.#index !== null && this.#state === 'idle' && !this.#settingSources) {
       await this.#load(this.#index, this.#position).catch(() => {});
       return;
     }
