@@ -315,6 +315,7 @@ export class AudioHandler implements SessionHandler {
   }
 
   async #dispose(): Promise<void> {
+    if (this.#disposed) return;
     await this.player.dispose();
     this.#disposed = true;
     this.#subscriptions.unsubscribe();
