@@ -31,7 +31,9 @@ export async function startCrashSdk(
  * Reports that cannot be sent (offline) wait in IndexedDB and go out once the browser is online
  * again or the app next starts. On Android the native SDK keeps its own queue.
  */
-export function withOfflineQueue(options: BrowserOptions): BrowserOptions {
+function withOfflineQueue(options: BrowserOptions): BrowserOptions {
+  // A transport given by the caller (a test's recorder) is used as it is.
+  if (options.transport) return options;
   return {
     ...options,
     transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
