@@ -11,15 +11,17 @@ afterEach(() => {
   reportError.mockClear();
 });
 
+const part = { faulty: true };
+
+function Part() {
+  if (part.faulty) throw new Error('broken part');
+  return <p>part</p>;
+}
+
 describe('FaultBoundary', () => {
   it('reports a part that throws on every render once, and a retry builds it afresh', () => {
     // React logs the caught error; the test needs none of that on its output.
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    let faulty = true;
-    function Part() {
-      if (faulty) throw new Error('broken part');
-      return <p>part</p>;
-    }
     render(
       <FaultBoundary
         where="page /x"
@@ -39,7 +41,7 @@ describe('FaultBoundary', () => {
       expect.objectContaining({ exception: 'Render fault in page /x' }),
     );
 
-    faulty = false;
+    part.faulty = false;
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText('part')).toBeTruthy();
     expect(reportError).toHaveBeenCalledTimes(1);
