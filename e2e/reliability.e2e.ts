@@ -384,6 +384,10 @@ describe('a soak', () => {
           } else if (what < 0.7) {
             const speed = [0.5, 1, 1.5, 2][Math.floor(next() * 4)] ?? 1;
             await withHooks(page, (h, v) => h.handler()?.setSpeed(v), speed);
+          } else if (what < 0.85) {
+            // Away and back: the page is built again and attaches to the playback.
+            await page.goBack();
+            await openCard(page, card);
           } else if (i > 0) {
             await button(page, 'Previous').click();
             await playsTrack(page, i - 1, items[i - 1]?.title);
