@@ -229,7 +229,7 @@ describe('bad input', () => {
     await context.close();
   });
 
-  it('a source whose server never answers fails after the load time-out, and the engine plays on', async () => {
+  it('a source whose server never answers fails once no byte came for the stall time, and the engine plays on', async () => {
     const { context, page, errors } = await openPlayer();
     await context.route('**/silent-server.mp3', () => {});
     const outcome = await withHooks(

@@ -413,9 +413,8 @@ describe('About and the in-app web view', () => {
     const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
     await frame.getByRole('heading', { name: "This page can't be shown" }).waitFor();
     await view.getByRole('progressbar').waitFor({ state: 'detached' });
-    expect(await view.locator('iframe').getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms allow-popups',
-    );
+    // The packaged page runs no scripts, so the app may read it in its own origin.
+    expect(await view.locator('iframe').getAttribute('sandbox')).toBe('allow-same-origin');
     await screenshot(page, 'screens-webview-error');
 
     // Pulling reloads what the view shows: the packaged page, not the address.
@@ -591,6 +590,43 @@ describe('About and the in-app web view', () => {
     expect(popup.url()).toBe(POLICY);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(await route(page)).toBe('/about');
+    await context.close();
+  });
+
+  it("the packaged error page's link goes back to the About page", async () => {
+    const { page, context } = await newPhone(browser());
+    await serveOutside(context, 'block');
+    await openPolicy(page);
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByRole('link', { name: "Go back and try again when you're online" }).click();
+    await eventually(async () => expect(await topPage(page).locator('iframe').count()).toBe(0));
+    await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).waitFor();
+    expect(await route(page)).toBe('/about');
+    await context.close();
+  });
+
+  it('a framed page may not open popups, and runs in its own origin', async () => {
+    const { page, context } = await newPhone(browser());
+    const popups: string[] = [];
+    context.on('page', (p) => popups.push(p.url()));
+    await context.route(POLICY, (r) =>
+      r.fulfill({
+        contentType: 'text/html',
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body:
+          '<!doctype html><h1>Policy</h1><p id="out"></p><script>' +
+          'const w = window.open("https://demo-studio.example.com/ad");' +
+          'document.getElementById("out").textContent = w === null ? "refused" : "opened";' +
+          '</script>',
+      }),
+    );
+    const view = await openPolicy(page);
+    const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');
+    await frame.getByText('refused').waitFor();
+    expect(await view.locator('iframe').getAttribute('sandbox')).toBe(
+      'allow-scripts allow-same-origin allow-forms',
+    );
+    expect(popups).toEqual([]);
     await context.close();
   });
 

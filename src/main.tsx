@@ -12,6 +12,7 @@ import {
 import { appConfig, firebaseOptions } from './config/app-config';
 import { prefetchWhenIdle } from './lazy';
 import { createPlatform, type Platform } from './platform';
+import { setRenderFault } from './screens';
 import {
   devLog,
   diagnostic,
@@ -43,7 +44,10 @@ function start(platform: Platform): void {
     // End-to-end tests only: lets a test add a navigation listener of its own; the ads' hooks
     // read the remote switches as the ads see them.
     Object.assign(window, {
-      __app: { addListener: (l: NavigationListener) => appRouter().addListener(l) },
+      __app: {
+        addListener: (l: NavigationListener) => appRouter().addListener(l),
+        renderFault: setRenderFault,
+      },
     });
     void import('./player/test-hooks').then((m) =>
       m.installPlaybackTestHooks(platform, appConfig()),

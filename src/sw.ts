@@ -28,8 +28,78 @@ cleanupOutdatedCaches();
 // the previous version, which a tab opened before the update still loads lazily.
 const precache = new PrecacheController();
 precache.addToCacheList(self.__WB_MANIFEST);
-self.addEventListener('install', (event) => void precache.install(event));
+self.addEventListener('install', (event) => event.waitUntil(cacheMissing(INSTALL_TRIES)));
 self.addEventListener('activate', (event) => event.waitUntil(activated()));
+
+/** Tries per file while installing, a back-off apart; a file still failing is left for later. */
+const INSTALL_TRIES = 4;
+const FIRST_BACK_OFF_MS = 500;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Fetches one listed file into the precache; answers whether it is there now. */
+async function cacheEntry(cache: Cache, url: string, key: string, tries: number): Promise<boolean> {
+  for (let attempt = 0; attempt < tries; attempt++) {
+    if (attempt > 0) await sleep(FIRST_BACK_OFF_MS * 2 ** (attempt - 1));
+    try {
+      const response = await fetch(
+        new Request(url, { cache: 'reload', credentials: 'same-origin' }),
+      );
+      if (response.status === 200) {
+        await cache.put(key, response);
+        return true;
+      }
+    } catch {
+      // The network failed this time: the next try may get through.
+    }
+  }
+  return false;
+}
+
+/** What the app asks the worker: how many listed files are cached. */
+interface OfflineCount {
+  readonly total: number;
+  readonly missing: number;
+}
+
+/**
+ * Caches every listed file not cached yet, one at a time, each with up to `tries` fetches.
+ * One failing file no longer fails the whole install: the app starts offline without it, and
+ * the next visit fetches it again.
+ */
+async function cacheMissing(tries: number): Promise<OfflineCount> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const listed = [...precache.getURLsToCacheKeys()];
+  let missing = 0;
+  for (const [url, key] of listed) {
+    if (await cache.match(key)) continue;
+    if (!(await cacheEntry(cache, url, key, tries))) missing++;
+  }
+  return { total: listed.length, missing };
+}
+
+async function countCached(): Promise<OfflineCount> {
+  const cache = await caches.open(precache.strategy.cacheName);
+  const keys = [...precache.getURLsToCacheKeys().values()];
+  const found = await Promise.all(keys.map((key) => cache.match(key)));
+  return { total: keys.length, missing: found.filter((r) => r === undefined).length };
+}
+
+let toppingUp: Promise<OfflineCount> | null = null;
+
+/** Fetches what the install had to leave out, once at a time. */
+function topUp(): Promise<OfflineCount> {
+  toppingUp ??= cacheMissing(1).finally(() => {
+    toppingUp = null;
+  });
+  return toppingUp;
+}
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type !== 'OFFLINE_STATUS') return;
+  const [port] = event.ports;
+  if (port) event.waitUntil(countCached().then((count) => port.postMessage(count)));
+});
 
 /**
  * What this version found of older ones when it took over: the tabs then open (they run older
@@ -87,7 +157,9 @@ async function fromOlderVersion(request: Request): Promise<Response | undefined>
 
 // A navigation starts a tab of the current version, and is when old tabs may have gone.
 self.addEventListener('fetch', (event) => {
-  if (event.request.mode === 'navigate') event.waitUntil(dropOlderVersionsIfUnused());
+  if (event.request.mode !== 'navigate') return;
+  event.waitUntil(dropOlderVersionsIfUnused());
+  event.waitUntil(topUp());
 });
 
 // Registered before the precache route, which would answer a ranged request with the whole

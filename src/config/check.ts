@@ -12,6 +12,8 @@ export interface CheckEnvironment {
   assetExists(path: string): boolean;
   /** Why a family cannot be drawn (its font package is missing), or null when it can. */
   fontFamilyProblem(family: string): string | null;
+  /** The first bytes of an existing asset (at least four where the file has them). */
+  assetStart(path: string): Uint8Array;
   knownIconFamilies: ReadonlySet<string>;
 }
 
@@ -22,6 +24,34 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DSN = /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/;
 const LOOPBACK_DSN = /^http:\/\/[0-9a-f]+@(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\/\d+$/;
 const ASSET = /^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.(jpg|jpeg|png|mp3)$/;
+
+/** Schemes the app can open from a link: the web, mail, phone and the store. */
+const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:']);
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** An MP3 starts with an ID3v2 tag or with an MPEG audio frame's 11-bit sync. */
+export function looksLikeMp3(start: Uint8Array): boolean {
+  const [a = 0, b = 0, c = 0] = start;
+  if (a === 0x49 && b === 0x44 && c === 0x33) return true;
+  return a === 0xff && (b & 0xe0) === 0xe0;
+}
+
+/** Why the app could not open `address` from a link, or null when it can. */
+function unopenable(
+  address: string,
+  schemes: ReadonlySet<string> = OPENABLE_SCHEMES,
+): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return `"${address}" is not an address`;
+  }
+  return schemes.has(url.protocol)
+    ? null
+    : `"${address}" has the scheme ${url.protocol} the app cannot open`;
+}
 
 function routeIsValid(page: PageConfig): boolean {
   if (page.kind === 'about') return page.route === ABOUT_ROUTE;
@@ -51,6 +81,15 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
         `asset path "${path}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
       );
     else if (!env.assetExists(path)) fail(where, `asset "${path}" does not exist`);
+  };
+  const audio = (where: string, path: string) => {
+    asset(where, path);
+    if (ASSET.test(path) && env.assetExists(path) && !looksLikeMp3(env.assetStart(path)))
+      fail(where, `asset "${path}" is not an MP3 (no ID3 tag and no MPEG frame sync at its start)`);
+  };
+  const link = (where: string, address: string, schemes?: ReadonlySet<string>) => {
+    const why = unopenable(address, schemes);
+    if (why) fail(where, why);
   };
 
   // identity
@@ -123,6 +162,7 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
   for (const { page, elements } of config.contents) {
     const where = pageWhere(page);
     if (seen.has(page.route)) fail(where, `route "${page.route}" repeats`);
+    if (page.title.trim() === '') fail(where, 'the page title is empty');
     seen.add(page.route);
     if (!routeIsValid(page))
       fail(where, `route "${page.route}" is not a generated ${page.kind} route`);
@@ -131,6 +171,11 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     if (!env.knownIconFamilies.has(page.icon.fontFamily))
       fail(`${where}.icon`, `unknown icon font "${page.icon.fontFamily}"`);
     asset(`${where}.backgroundImage`, page.backgroundImage);
+    if (page.kind === 'about') {
+      link(`${where}.websiteUrl`, page.websiteUrl);
+      // Shown in the in-app web view, which opens web pages only.
+      link(`${where}.privacyPolicyUrl`, page.privacyPolicyUrl, WEB_SCHEMES);
+    }
     if (page.kind === 'dashboard') {
       page.elementLinks.forEach((link, i) => {
         const at = `${where}.elementLinks[${i}]`;
@@ -143,7 +188,8 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     if (page.kind === 'audioPlayer') {
       page.playlist.tracks.forEach((t, i) => {
         const at = `${where}.playlist[${i}] "${t.info.title}"`;
-        if (t.kind === 0) asset(at, t.path.trim());
+        if (t.info.title.trim() === '') fail(at, 'the track title is empty');
+        if (t.kind === 0) audio(at, t.path.trim());
         else if (t.kind !== 1) fail(at, `unknown track kind ${t.kind}`);
       });
     }
@@ -160,7 +206,7 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
             ? 'key is not the route of a dashboard'
             : `key is not a generated ${elementKind(element)} id`,
         );
-      checkElement(at, element, config, asset, fail);
+      checkElement(at, element, config, { asset, link, fail });
     }
   }
 
@@ -224,12 +270,17 @@ function elementKind(e: DashboardElement): string {
       : 'dashboardbutton';
 }
 
+interface ElementChecks {
+  asset(where: string, path: string | null): void;
+  link(where: string, address: string): void;
+  fail(where: string, what: string): void;
+}
+
 function checkElement(
   at: string,
   element: DashboardElement,
   config: AppConfig,
-  asset: (where: string, path: string | null) => void,
-  fail: (where: string, what: string) => void,
+  { asset, link, fail }: ElementChecks,
 ): void {
   if (element.kind === 'titleListGroup') return;
   asset(`${at}.image`, element.image);
@@ -239,11 +290,5 @@ function checkElement(
   ) {
     fail(`${at}.target`, `page "${element.target.route}" is not a page of the app`);
   }
-  if (element.kind === 'linkCard') {
-    try {
-      new URL(element.url);
-    } catch {
-      fail(`${at}.url`, `"${element.url}" is not an address`);
-    }
-  }
+  if (element.kind === 'linkCard') link(`${at}.url`, element.url);
 }

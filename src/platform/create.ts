@@ -11,6 +11,7 @@ import { WebDeviceInfo } from './web/device';
 import { WebDevLogSink } from './web/devlog';
 import { WebHttpClient } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
+import { WebOfflineReadiness } from './web/offline';
 import { WebPermissionService } from './web/permissions';
 import { WebPreferenceStore } from './web/preferences';
 import { WebShareService } from './web/share';
@@ -96,6 +97,7 @@ function webPlatform(
     permissions: new WebPermissionService(),
     tempDirectory: new WebTempDirectory(),
     http: new WebHttpClient(),
+    offline: new WebOfflineReadiness(),
     adNetwork: testAds?.adNetwork ?? null,
     consent: testAds?.consent ?? null,
   };

@@ -23,6 +23,8 @@ export type {
   InterstitialLoadCallbacks,
   Lifecycle,
   LifecycleState,
+  OfflineReadiness,
+  OfflineStatus,
   PermissionService,
   Platform,
   PreferenceStore,

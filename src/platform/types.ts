@@ -438,9 +438,24 @@ export interface Platform {
   readonly permissions: PermissionService;
   readonly tempDirectory: TempDirectory;
   readonly http: HttpClient;
+  readonly offline: OfflineReadiness;
   /** Null where the build has no ad network (a production web build); ads then stay off. */
   readonly adNetwork: AdNetworkSdk | null;
   readonly consent: ConsentSdk | null;
+}
+
+// ---- offline readiness ----
+
+/** Whether every packaged file is on the device, so that the whole app works offline. */
+export type OfflineStatus =
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'missing'; readonly missing: number; readonly total: number }
+  /** Nothing keeps the files (no service worker yet, or none in this browser). */
+  | { readonly kind: 'unknown' };
+
+export interface OfflineReadiness {
+  /** The status now, and again as it changes until it is ready; ends with the subscription. */
+  watch(): Observable<OfflineStatus>;
 }
 
 // ---- system sounds, permissions and temporary files ----

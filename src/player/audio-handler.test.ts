@@ -98,21 +98,43 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['a refused start index retries from 0', 3, 1, [1], [1, 0]],
-    ['three refused sources make exactly three retries', 3, 0, [0, 1, 2], [0, 0, 1, 2]],
-    ['retries stop after index 5', 8, 7, [0, 1, 2, 3, 4, 5, 6, 7], [7, 0, 1, 2, 3, 4, 5]],
-    ['retries stop at the first success', 4, 1, [0, 1], [1, 0, 1, 2]],
-    ['an accepted start index needs no retry', 3, 2, [0, 1], [2]],
-  ])('%s', async (_, count, startIndex, failing, attempts) => {
+    ['a refused start index retries from 0', 3, 1, [1], [1, 0], false],
+    ['three refused sources make exactly three retries', 3, 0, [0, 1, 2], [0, 0, 1, 2], true],
+    ['retries stop after index 5', 8, 7, [0, 1, 2, 3, 4, 5, 6, 7], [7, 0, 1, 2, 3, 4, 5], true],
+    ['retries stop at the first success', 4, 1, [0, 1], [1, 0, 1, 2], false],
+    ['an accepted start index needs no retry', 3, 2, [0, 1], [2], false],
+  ])('%s', async (_, count, startIndex, failing, attempts, allRefused) => {
     const { engine, messages } = await started({ items: items(count), startIndex, failing });
-    expect(engine.calls).toEqual(attempts.map((i) => `setAudioSources(${i})`));
-    expect(messages).toEqual([]);
+    // Nothing loaded: the wish to play is withdrawn, so the page offers play again.
+    expect(engine.calls).toEqual([
+      ...attempts.map((i) => `setAudioSources(${i})`),
+      ...(allRefused ? ['pause'] : []),
+    ]);
+    // One message for the refused start, however many retries follow.
+    expect(messages).toEqual(failing.includes(startIndex) ? [TRACK_ERROR_MESSAGE] : []);
   });
 
-  it('stays idle without a message when every source is refused', async () => {
-    const { handler, messages } = await started({ failing: [0, 1, 2] });
+  it('stays idle, not playing, with one "Track Error" when every source is refused', async () => {
+    const { handler, engine, messages } = await started({ failing: [0, 1, 2] });
     expect(handler.currentPlaybackState.processingState).toBe('idle');
-    expect(messages).toEqual([]);
+    expect(engine.playing).toBe(false);
+    expect(messages).toEqual([TRACK_ERROR_MESSAGE]);
+  });
+
+  it('drops nothing for the errors of a start it is retrying, and tells the next failure again', async () => {
+    let open: () => void = () => {};
+    const loadGate = new Promise<void>((r) => {
+      open = r;
+    });
+    const { handler, engine, messages, list } = await started({ failing: [0], loadGate });
+    // As the player page does: every engine error is handed back as "handleError".
+    engine.errors.subscribe((error) => void handler.customAction('handleError', { error }));
+    open();
+    await handler.startup;
+    expect(handler.currentQueue).toEqual(list);
+    expect(engine.currentIndex).toBe(1);
+    engine.fail();
+    expect(messages).toEqual([TRACK_ERROR_MESSAGE, TRACK_ERROR_MESSAGE]);
   });
 
   it('raises "Player Error" when an item id is not an address, and asks the engine nothing', async () => {

@@ -95,6 +95,8 @@ export class AudioHandler implements SessionHandler {
   #unregisterLifecycle: (() => void) | null = null;
   #disposed = false;
   #handlingError = false;
+  /** The playlist is being loaded: its failures are the load step's to handle. */
+  #loading = false;
   /** Item copies made by the custom actions, by the record the engine holds. */
   readonly #latest = new Map<MediaItem, MediaItem>();
   readonly #original = new WeakMap<MediaItem, MediaItem>();
@@ -173,13 +175,7 @@ export class AudioHandler implements SessionHandler {
           );
         }),
       );
-      this.#subscriptions.add(
-        player.errors.subscribe(() => {
-          if (!this.#firstErrorNotice) return;
-          this.#firstErrorNotice = false;
-          this.#errors.next(TRACK_ERROR_MESSAGE);
-        }),
-      );
+      this.#subscriptions.add(player.errors.subscribe(() => this.#noticeError()));
       this.#unregisterLifecycle = this.#lifecycle.onChange(() => {});
     } catch (error) {
       this.#onError(error, 'audio handler start-up');
@@ -195,22 +191,49 @@ export class AudioHandler implements SessionHandler {
       return;
     }
     this.#source = children;
+    this.#loading = true;
+    try {
+      const retried = await this.#loadFrom(children);
+      // The failed track is behind us: the next failure is told again.
+      if (retried === true) this.#firstErrorNotice = true;
+      else if (retried === false && !this.#disposed) {
+        // Nothing would play: a pressed play must not show as playing.
+        await this.player.pause();
+      }
+    } finally {
+      this.#loading = false;
+    }
+  }
+
+  /**
+   * Uses the list at the start index; refused, tells the user once and tries the list from its
+   * start, as far as index 5. Resolves with whether a retry loaded (null: no retry was needed).
+   */
+  async #loadFrom(children: readonly AudioSource<MediaItem>[]): Promise<boolean | null> {
     const use = (initialIndex: number) =>
       this.player.setAudioSources(children, { initialIndex, initialPosition: 0 });
     try {
       await use(this.#startIndex);
-      return;
+      return null;
     } catch {
-      // Refused: try the list from its start, as far as index 5.
+      // A first play that silently lands on a paused track reads as a dead button.
+      this.#noticeError();
     }
     for (let i = 0; i < children.length && !this.#disposed; i++) {
       try {
         await use(i);
-        return;
+        return true;
       } catch {
-        if (i === LAST_RETRY_INDEX) return;
+        if (i === LAST_RETRY_INDEX) return false;
       }
     }
+    return false;
+  }
+
+  #noticeError(): void {
+    if (!this.#firstErrorNotice) return;
+    this.#firstErrorNotice = false;
+    this.#errors.next(TRACK_ERROR_MESSAGE);
   }
 
   /** Where the engine's source `index` sits in the queue, which is in play order. */
@@ -292,6 +315,7 @@ export class AudioHandler implements SessionHandler {
   }
 
   async #dispose(): Promise<void> {
+    if (this.#disposed) return;
     await this.player.dispose();
     this.#disposed = true;
     this.#subscriptions.unsubscribe();
@@ -340,8 +364,9 @@ export class AudioHandler implements SessionHandler {
   }
 
   async #handleError(error: unknown): Promise<void> {
-    // A second report of the same failure, while the first is handled, would drop another track.
-    if (!isHandledError(error) || this.#handlingError) return;
+    // A second report of the same failure, while the first is handled, would drop another track;
+    // and a track the load step is passing over is not dropped beside it.
+    if (!isHandledError(error) || this.#handlingError || this.#loading) return;
     const index = this.player.currentIndex;
     if (index === null) return;
     this.#handlingError = true;

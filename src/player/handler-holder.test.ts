@@ -17,6 +17,7 @@ function handler(name: string, log: string[], options: { failStop?: boolean } = 
       });
     },
     finishStop: () => finish(),
+    customAction: async () => void log.push(`${name}.dispose`),
   };
   return h;
 }
@@ -36,7 +37,7 @@ describe('AudioHandlerHolder', () => {
     first.finishStop();
     await stored;
     expect(holder.handler).toBe(second);
-    expect(log).toEqual(['first.stop', 'first.stopped']);
+    expect(log).toEqual(['first.stop', 'first.stopped', 'first.dispose']);
   });
 
   it('runs overlapping stores in call order, so the last one is held', async () => {
@@ -59,7 +60,7 @@ describe('AudioHandlerHolder', () => {
     b.finishStop();
     await toC;
     expect(holder.handler).toBe(c);
-    expect(log).toEqual(['a.stop', 'a.stopped', 'b.stop', 'b.stopped']);
+    expect(log).toEqual(['a.stop', 'a.stopped', 'a.dispose', 'b.stop', 'b.stopped', 'b.dispose']);
     expect(seen).toEqual([null, 'a', 'b', 'c']);
   });
 

@@ -5,11 +5,14 @@ import type { AudioHandler } from './audio-handler';
 /** What the holder needs of a handler. */
 export interface StoppableHandler {
   stop(): Promise<void>;
+  customAction(name: 'dispose'): Promise<void>;
 }
 
 /**
  * Holds the process's current audio handler. Storing a new one first awaits the old one's
- * stop; stores run one at a time in call order, so the last call's handler is the one held.
+ * stop, then disposes of it (nothing plays it again, and its engine, subscriptions and
+ * lifecycle observer would otherwise stay for the life of the process); stores run one at a
+ * time in call order, so the last call's handler is the one held.
  */
 export class AudioHandlerHolder<H extends StoppableHandler = AudioHandler> {
   readonly #handler = new BehaviorSubject<H | null>(null);
@@ -37,6 +40,9 @@ export class AudioHandlerHolder<H extends StoppableHandler = AudioHandler> {
           // A handler that fails to stop must not keep the next one out.
           this.#onError(error, 'stopping the previous audio handler');
         }
+        await old.customAction('dispose').catch((error: unknown) => {
+          this.#onError(error, 'disposing of the previous audio handler');
+        });
       }
       this.#handler.next(next);
     });

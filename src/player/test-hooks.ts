@@ -1,5 +1,6 @@
 // End-to-end test builds only (VITE_TEST_HOOKS=1): lets a test drive playback through the
 // real platform services before the player page exists, and run the contract cases in the page.
+import { Observable } from 'rxjs';
 import type { AppConfig } from '../config/types';
 import { type AudioEngine, type MediaItem, type Platform, PlaybackError } from '../platform/types';
 import { WebAudioEngineFactory } from '../platform/web/audio-engine';
@@ -49,21 +50,44 @@ export interface PlaybackTestHooks {
   failCurrentTrack(): Promise<void>;
   handler(): AudioHandler | null;
   snapshot(): PlaybackSnapshot;
-  /** A web engine of the platform, or one that gives up on silent sources after `loadTimeoutMs`. */
-  createEngine(loadTimeoutMs?: number): AudioEngine<string>;
+  /** A web engine of the platform, or one that gives up on a source sending nothing for `stallTimeoutMs`. */
+  createEngine(stallTimeoutMs?: number): AudioEngine<string>;
   engineCase(name: string): Promise<void>;
   sessionCase(name: string): Promise<void>;
+  /** Subscriptions made since the hooks were installed and not ended yet, operators' included. */
+  liveSubscriptions(): number;
+}
+
+let liveSubscriptions = 0;
+
+/** Counts every subscription from now on: a soak checks that none is left behind. */
+function countSubscriptions(): void {
+  const subscribe = Observable.prototype.subscribe;
+  Observable.prototype.subscribe = function (
+    this: Observable<unknown>,
+    ...args: Parameters<typeof subscribe>
+  ) {
+    const subscription = subscribe.apply(this, args);
+    if (!subscription.closed) {
+      liveSubscriptions++;
+      subscription.add(() => {
+        liveSubscriptions--;
+      });
+    }
+    return subscription;
+  } as typeof subscribe;
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** An engine on its own, outside any media session: the engine contract's subject. */
-const webEngine = (options: { loadTimeoutMs?: number }) =>
+const webEngine = (options: { stallTimeoutMs?: number }) =>
   new WebAudioEngineFactory(new URL(import.meta.env.BASE_URL, document.baseURI).href, {
     ...options,
   }).create<string>();
 
 export function installPlaybackTestHooks(platform: Platform, config: AppConfig): void {
+  countSubscriptions();
   const players = config.contents.flatMap((c) => (c.page.kind === 'audioPlayer' ? [c.page] : []));
   const items = (route: string) => {
     const page = players.find((p) => p.route === route);
@@ -95,6 +119,7 @@ export function installPlaybackTestHooks(platform: Platform, config: AppConfig):
   };
 
   const hooks: PlaybackTestHooks = {
+    liveSubscriptions: () => liveSubscriptions,
     playerRoutes: () => players.map((p) => p.route),
     items,
     start: (route, index) => start(route, items(route), index),
@@ -125,7 +150,7 @@ export function installPlaybackTestHooks(platform: Platform, config: AppConfig):
         playbackState: handler?.currentPlaybackState ?? null,
       };
     },
-    createEngine: (loadTimeoutMs) => webEngine({ loadTimeoutMs }),
+    createEngine: (stallTimeoutMs) => webEngine({ stallTimeoutMs }),
     async engineCase(name) {
       const found = engineContract.find((c) => c.name === name);
       if (!found) throw new Error(`No engine case "${name}"`);

@@ -3,6 +3,13 @@ export { type Placement, placeTiles, type SizedTile, sizeTile } from './dashboar
 export { resolveElements } from './dashboard/resolve';
 export { type AppBarAction, appBarActions, splitActions } from './frame/actions';
 export { ErrorView, type ErrorViewProps } from './frame/ErrorView';
+export {
+  RENDER_FAULT_MESSAGE,
+  RENDER_FAULT_TITLE,
+  SHELL_FAULT,
+  ShellFaultBoundary,
+  setRenderFault,
+} from './frame/FaultBoundary';
 export { lazyPage } from './frame/lazy-page';
 export { openExternal } from './frame/open-external';
 export { PageFrame } from './frame/PageFrame';

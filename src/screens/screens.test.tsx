@@ -5,6 +5,7 @@ import { dashboardPage } from '../app/test-pages';
 import type { AppConfig, DashboardPageConfig, PageConfig } from '../config';
 import { generatedConfig } from '../config/generated';
 import { aboutPage, MAIN_ROUTE, START_ROUTE } from '../config/generated/pages';
+import type { OfflineStatus } from '../platform';
 import { ErrorView } from './frame/ErrorView';
 import { fakePlatform, renderApp } from './test-shell';
 
@@ -194,10 +195,7 @@ describe('About and the web view', () => {
     expect(app.route()).toBe('/about');
     expect(view.getByRole('main', { name: 'About page' })).toBeTruthy();
     expect(view.getByRole('heading', { name: 'About' })).toBeTruthy();
-    const frame = view.getByTitle('Web page');
-    expect(frame.getAttribute('sandbox')).toBe(
-      'allow-scripts allow-same-origin allow-forms allow-popups',
-    );
+    expect(view.getByTitle('Web page').getAttribute('sandbox')).not.toContain('allow-popups');
     expect(app.navigations).toEqual([]);
 
     fireEvent.click(view.getByRole('button', { name: 'Back' }));
@@ -221,6 +219,21 @@ describe('About and the web view', () => {
     const at = (text: string) => texts.indexOf(text);
     expect(at('Songs made on a rainy island.')).toBeGreaterThan(at("DEVELOPER'S PAGE (AD)"));
     expect(at('Songs made on a rainy island.')).toBeLessThan(at('Terms & Conditions'));
+  });
+});
+
+describe('the About page on offline readiness', () => {
+  it.each<[string, OfflineStatus, string]>([
+    ['every file cached', { kind: 'ready' }, 'Available offline'],
+    [
+      'files missing',
+      { kind: 'missing', missing: 3, total: 52 },
+      'Not yet available offline: 3 of 52 files missing',
+    ],
+    ['nothing known', { kind: 'unknown' }, ''],
+  ])('with %s says "%s"', async (_, status, text) => {
+    await renderApp(generatedConfig, '/about', fakePlatform({ offline: status }).platform);
+    await waitFor(() => expect(topPage().getByRole('status').textContent).toBe(text));
   });
 });
 

@@ -1,8 +1,9 @@
 import { render } from '@testing-library/react';
+import { of } from 'rxjs';
 import { vi } from 'vitest';
 import { FakeAdNetwork, FakeConsent } from '../ads/testing/fake-ads';
 import type { AppConfig } from '../config';
-import type { AdNetworkSdk, Platform, ShareService, UrlLauncher } from '../platform';
+import type { AdNetworkSdk, OfflineStatus, Platform, ShareService, UrlLauncher } from '../platform';
 
 /** A platform of fakes; only the services screens use do anything. */
 export function fakePlatform(
@@ -10,6 +11,7 @@ export function fakePlatform(
     share?: ShareService;
     urlLauncher?: UrlLauncher;
     adNetwork?: AdNetworkSdk | null;
+    offline?: OfflineStatus;
   } = {},
 ) {
   const shared: Array<[string, string]> = [];
@@ -21,6 +23,7 @@ export function fakePlatform(
     consent: new FakeConsent(),
     device: { locales: () => ['en-US'], androidApiLevel: async () => null },
     soundSetting: { available: () => false },
+    offline: { watch: () => of(services.offline ?? { kind: 'unknown' }) },
     share: services.share ?? {
       share: async (text: string, subject: string) => {
         shared.push([text, subject]);

@@ -150,4 +150,46 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: 0 }, ()
       activity,
     );
   });
+
+  it('keeps reports made offline, the newest 30 of them, and sends them once online', async () => {
+    collector.clear();
+    await page.context().setOffline(true);
+    const queued = await page.evaluate(async () => {
+      const crashPage = window.__crashPage;
+      if (!crashPage) throw new Error('page not loaded');
+      window.__draw = 0.05;
+      // Opened as the SDK opens it, so that whichever comes first creates the store.
+      const stored = () =>
+        new Promise<number[]>((resolve, reject) => {
+          const open = indexedDB.open('sentry-offline');
+          open.onupgradeneeded = () => open.result.createObjectStore('queue');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const keys = db.transaction('queue').objectStore('queue').getAllKeys();
+            keys.onsuccess = () => {
+              db.close();
+              resolve(keys.result as number[]);
+            };
+          };
+        });
+      const until = async (done: (keys: number[]) => boolean) => {
+        while (!done(await stored())) await new Promise((r) => setTimeout(r, 20));
+      };
+      for (let i = 0; i < 32; i++) {
+        const before = await stored();
+        await crashPage.reportError(`offline ${i}`, { exception: 'x' });
+        // Once full, the oldest goes as the newest comes: the largest key grows either way.
+        await until((keys) => Math.max(0, ...keys) > Math.max(0, ...before));
+      }
+      return (await stored()).length;
+    });
+    expect(queued).toBe(30);
+    await page.context().setOffline(false);
+    const sent = await collector.waitForEvents(30);
+    const messages = sent.map((e) => exceptionOf(e)?.value);
+    expect(new Set(messages)).toEqual(
+      new Set(Array.from({ length: 30 }, (_, i) => `offline ${i + 2}`)),
+    );
+  });
 });

@@ -2,6 +2,7 @@
 import type { BrowserOptions } from '@sentry/react';
 import * as Sentry from '@sentry/react';
 import type { CrashReport, CrashSink } from './crash-buffer';
+import { makeRoomInQueue, OFFLINE_QUEUE_LIMIT } from './crash-queue';
 
 export type CrashSdkKind = 'web' | 'capacitor';
 
@@ -21,9 +22,31 @@ export async function startCrashSdk(
     const Capacitor = await import('@sentry/capacitor');
     Capacitor.init(options, Sentry.init);
   } else {
-    Sentry.init(options);
+    Sentry.init(withOfflineQueue(options));
   }
   return sdk;
+}
+
+/**
+ * Reports that cannot be sent (offline) wait in IndexedDB and go out once the browser is online
+ * again or the app next starts. On Android the native SDK keeps its own queue.
+ */
+function withOfflineQueue(options: BrowserOptions): BrowserOptions {
+  // A transport given by the caller (a test's recorder) is used as it is.
+  if (options.transport) return options;
+  return {
+    ...options,
+    transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
+    // The offline transport's own options, which the SDK's option type does not list.
+    transportOptions: {
+      maxQueueSize: OFFLINE_QUEUE_LIMIT,
+      flushAtStartup: true,
+      shouldStore: async () => {
+        await makeRoomInQueue().catch(() => {});
+        return true;
+      },
+    } as BrowserOptions['transportOptions'],
+  };
 }
 
 const sdk: CrashSdk = {

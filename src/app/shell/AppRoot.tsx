@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { type AppConfig, contentsByRoute, pagesByRoute } from '../../config';
 import type { Platform } from '../../platform';
 import { nowPlayingOwner, PlayerPage } from '../../player';
-import { Screen, UnknownRoutePage } from '../../screens';
+import { Screen, ShellFaultBoundary, UnknownRoutePage } from '../../screens';
 import { markFirstPaint } from '../../telemetry';
 import { muiThemeFrom } from '../../theme';
 import { type Shell, ShellContext } from '../context';
@@ -78,19 +78,21 @@ export function AppRoot(props: AppRootProps) {
     <ShellContext.Provider value={shell}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <NavigatorView
-          navigator={navigator}
-          buildPage={(route) => {
-            // Looked up again by route, so a rebuild uses the current configuration.
-            const page = route.name ? routeTable.get(route.name)?.page : undefined;
-            if (!page) return <UnknownRoutePage name={route.name ?? ''} />;
-            if (page.kind === 'audioPlayer') {
-              // Keyed by route, so two player pages never share a controller.
-              return <PlayerPage key={page.route} page={page} locale={locale} />;
-            }
-            return <Screen route={route} page={page} locale={locale} />;
-          }}
-        />
+        <ShellFaultBoundary>
+          <NavigatorView
+            navigator={navigator}
+            buildPage={(route) => {
+              // Looked up again by route, so a rebuild uses the current configuration.
+              const page = route.name ? routeTable.get(route.name)?.page : undefined;
+              if (!page) return <UnknownRoutePage name={route.name ?? ''} />;
+              if (page.kind === 'audioPlayer') {
+                // Keyed by route, so two player pages never share a controller.
+                return <PlayerPage key={page.route} page={page} locale={locale} />;
+              }
+              return <Screen route={route} page={page} locale={locale} />;
+            }}
+          />
+        </ShellFaultBoundary>
       </ThemeProvider>
     </ShellContext.Provider>
   );

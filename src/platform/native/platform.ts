@@ -8,6 +8,7 @@ import { NativeDeviceInfo } from './device';
 import { NativeHttpClient } from './http';
 import { NativeLifecycle } from './lifecycle';
 import { NativeMediaSessionService } from './media-session';
+import { NativeOfflineReadiness } from './offline';
 import { NativePermissionService } from './permissions';
 import { NativePreferenceStore } from './preferences';
 import { NativeShareService } from './share';
@@ -42,6 +43,7 @@ export function nativePlatform(
     permissions: new NativePermissionService(),
     tempDirectory: new NativeTempDirectory(),
     http: new NativeHttpClient(),
+    offline: new NativeOfflineReadiness(),
     adNetwork: new NativeAdNetwork(),
     consent: new NativeConsentSdk(),
   };

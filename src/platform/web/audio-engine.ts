@@ -35,11 +35,14 @@ const ELEMENT_EVENTS = [
   'error',
 ] as const;
 
-/** How long a source may take to deliver its metadata before it counts as failed. */
-const DEFAULT_LOAD_TIMEOUT_MS = 20_000;
+/**
+ * How long a loading source may go without receiving a byte before it counts as failed. A slow
+ * download that keeps moving loads on, however long it takes.
+ */
+const DEFAULT_STALL_TIMEOUT_MS = 10_000;
 
 export interface WebAudioEngineOptions {
-  readonly loadTimeoutMs?: number;
+  readonly stallTimeoutMs?: number;
 }
 
 interface Slot {
@@ -67,7 +70,7 @@ function mediaError(el: HTMLAudioElement, index: number | null, uri: string | nu
  */
 export class WebAudioEngine<T> implements AudioEngine<T> {
   readonly #assetBase: string;
-  readonly #loadTimeoutMs: number;
+  readonly #stallTimeoutMs: number;
   readonly #slots: [Slot, Slot];
   #active: Slot;
   #standby: Slot;
@@ -90,6 +93,8 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   #disposed = false;
   /** The next source waits until the active one can play on. */
   #preloadDue = false;
+  /** A list is being set: a failing first source keeps the wish to play for the next try. */
+  #settingSources = false;
   readonly #waiters = new Set<() => void>();
   #lastEvent: PlaybackEvent | null = null;
 
@@ -109,7 +114,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
 
   constructor(assetBase: string, options: WebAudioEngineOptions = {}) {
     this.#assetBase = assetBase;
-    this.#loadTimeoutMs = options.loadTimeoutMs ?? DEFAULT_LOAD_TIMEOUT_MS;
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     const slot = (): Slot => {
       const el = new Audio();
       el.preload = 'auto';
@@ -205,7 +210,12 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       if (sources.length === 0) return null;
       throw new PlaybackError('notFound', `No source at index ${initialIndex}`, initialIndex);
     }
-    return this.#load(initialIndex, options.initialPosition);
+    this.#settingSources = true;
+    try {
+      return await this.#load(initialIndex, options.initialPosition);
+    } finally {
+      this.#settingSources = false;
+    }
   }
 
   async play(): Promise<void> {
@@ -216,6 +226,11 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
       return;
     }
     if (this.#released || this.#failed) {
+      // A list being set tries its next source itself, and that load starts it.
+      if (this.#settingSources) {
+        this.#emit();
+        return;
+      }
       await this.#load(this.#index, this.#pendingPosition).catch(() => this.#giveUp());
       return;
     }
@@ -459,16 +474,27 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     this.#emit(true);
     const active = this.#active;
     if (active.el.readyState < HAVE_METADATA) {
-      // A server that never answers would leave the list loading for ever.
-      const watchdog = setTimeout(() => {
-        if (generation !== this.#generation || active !== this.#active) return;
-        if (active.el.readyState >= HAVE_METADATA || this.#failed) return;
-        active.el.removeAttribute('src');
-        active.el.load();
-        this.#fail(new PlaybackError('network', `No answer for ${source.uri}`, index, source.uri));
-      }, this.#loadTimeoutMs);
-      await this.#next(active.el, 'loadedmetadata');
-      clearTimeout(watchdog);
+      // A server that stops sending would leave the list loading for ever; each byte that
+      // arrives (the element's progress event) gives it the full time again.
+      let watchdog: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(watchdog);
+        watchdog = setTimeout(() => {
+          if (generation !== this.#generation || active !== this.#active) return;
+          if (active.el.readyState >= HAVE_METADATA || this.#failed) return;
+          active.el.removeAttribute('src');
+          active.el.load();
+          this.#fail(new PlaybackError('network', `No bytes for ${source.uri}`, index, source.uri));
+        }, this.#stallTimeoutMs);
+      };
+      arm();
+      active.el.addEventListener('progress', arm);
+      try {
+        await this.#next(active.el, 'loadedmetadata');
+      } finally {
+        clearTimeout(watchdog);
+        active.el.removeEventListener('progress', arm);
+      }
       if (generation !== this.#generation) return null;
       if (active.failed) throw active.failed;
     }
@@ -545,7 +571,7 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   #fail(error: PlaybackError): void {
     this.#active.el.pause();
     this.#failed = true;
-    this.#playing = false;
+    if (!this.#settingSources) this.#playing = false;
     this.#stalled = false;
     this.#pendingPosition = 0;
     this.#active.failed = error;

@@ -20,6 +20,7 @@ import { Id3Reader } from '../id3';
 import type { NowPlayingOwner } from '../now-playing';
 import {
   copyPlayerState,
+  type ErrorMessage,
   INITIAL_PLAYER_STATE,
   type PlayerState,
   playerStateEquals,
@@ -83,6 +84,12 @@ export class PlayerController extends StateHolder<PlayerState> {
   readonly #coversAhead = new Subject<Uint8Array>();
   /** Pictures of upcoming tracks, read before they play, so a page can decode them early. */
   readonly coversAhead: Observable<Uint8Array> = this.#coversAhead.asObservable();
+  readonly #messages = new Subject<ErrorMessage>();
+  /**
+   * Each message for the user as it comes. The state's `playerStatus` may pass through "error"
+   * while the page's changes are held, and a view that watches it would miss the message.
+   */
+  readonly messages: Observable<ErrorMessage> = this.#messages.asObservable();
   #holder: AudioHandlerHolder | null = null;
   #reachedEnd = false;
   /** Due when the last track reaches the end margin, which no position update may land in. */
@@ -122,6 +129,11 @@ export class PlayerController extends StateHolder<PlayerState> {
 
   #publish(changes: Partial<PlayerState>): void {
     this.emit(copyPlayerState(this.state, changes));
+  }
+
+  #tell(error: ErrorMessage): void {
+    this.#publish({ playerStatus: 'error', error });
+    this.#messages.next(error);
   }
 
   async #guard(work: Promise<unknown>, where: string): Promise<void> {
@@ -185,7 +197,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       handler = await this.#deps.startService(owner, index, items);
     } catch (error) {
       this.#deps.devLog(errorText(error));
-      this.#publish({ playerStatus: 'error', error: HANDLER_START_ERROR });
+      this.#tell(HANDLER_START_ERROR);
       return;
     }
     if (stale()) {
@@ -280,7 +292,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     // The messages replay their last one on subscribe; a reopened page must not show it again.
     let live = replayed;
     const sub = handler.errors.subscribe((message) => {
-      if (live) this.#publish({ playerStatus: 'error', error: message });
+      if (live) this.#tell(message);
     });
     live = true;
     // The handler drops a failed track only when given the engine's error, not its message.
@@ -559,6 +571,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#ownerSub = null;
     this.#errorsSub = null;
     this.#coversAhead.complete();
+    this.#messages.complete();
     this.dispose();
   }
 

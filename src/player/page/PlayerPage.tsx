@@ -109,7 +109,7 @@ function PlayerLayout() {
   );
 }
 
-/** A snack bar each time `playerStatus` becomes `error`, and for each notice of the page. */
+/** A snack bar for each message of the controller and each notice of the page. */
 function PlayerSnack({
   controller,
   notices,
@@ -119,13 +119,9 @@ function PlayerSnack({
 }) {
   const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
   useEffect(() => {
-    let last = controller.state.playerStatus;
-    const sub = controller.changes.subscribe((st) => {
-      if (st.playerStatus === 'error' && last !== 'error')
-        setSnack({ text: st.error.message, id: Date.now() });
-      last = st.playerStatus;
-    });
-    sub.add(notices.subscribe((text) => setSnack({ text, id: Date.now() })));
+    const show = (text: string) => setSnack({ text, id: Date.now() });
+    const sub = controller.messages.subscribe((m) => show(m.message));
+    sub.add(notices.subscribe(show));
     return () => sub.unsubscribe();
   }, [controller, notices]);
   return (

@@ -109,6 +109,23 @@ export const engineContract: readonly Case[] = [
     },
   ),
 
+  withEngine(
+    'play asked while a failing start index loads carries over to the list that loads next',
+    async (engine, env) => {
+      const sources = list(env, [env.missing, env.playable[0], env.playable[1]]);
+      const loading = engine.setAudioSources(sources, { initialIndex: 0, initialPosition: 0 });
+      const started = engine.play();
+      await rejects(loading);
+      await started;
+      checkEqual(engine.playing, true, 'playing after the refusal');
+      await engine.setAudioSources(sources, { initialIndex: 1, initialPosition: 0 });
+      await until(env, () => engine.processingState === 'ready', 'ready');
+      checkEqual(engine.playing, true, 'playing the next list');
+      const from = engine.position;
+      await until(env, () => engine.position > from, 'position advancing');
+    },
+  ),
+
   withEngine('refuses an unknown scheme and a corrupt file', async (engine, env) => {
     for (const uri of [env.unknownScheme, env.corrupt]) {
       const error = await rejects(

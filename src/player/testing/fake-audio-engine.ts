@@ -33,6 +33,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   #sources: AudioSource<T>[] = [];
   #index: number | null = null;
   #playing = false;
+  #settingSources = false;
   #state: ProcessingState = 'idle';
   #position = 0;
   #speed = 1;
@@ -156,14 +157,19 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
       if (sources.length === 0) return null;
       throw new PlaybackError('notFound', `No source at index ${initialIndex}`, initialIndex);
     }
-    return this.#load(initialIndex, options.initialPosition);
+    this.#settingSources = true;
+    try {
+      return await this.#load(initialIndex, options.initialPosition);
+    } finally {
+      this.#settingSources = false;
+    }
   }
 
   async play(): Promise<void> {
     this.calls.push('play');
     if (this.#disposed) return;
     this.#playing = true;
-    if (this.#index !== null && this.#state === 'idle') {
+    if (this.#index !== null && this.#state === 'idle' && !this.#settingSources) {
       await this.#load(this.#index, this.#position).catch(() => {});
       return;
     }
@@ -363,7 +369,8 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     if (error) {
       const failure = new PlaybackError(error.code, error.message, index, source?.uri ?? null);
       this.#failedIndex = index;
-      this.#playing = false;
+      // As the web engine: a list being set keeps the wish to play for its next try.
+      if (!this.#settingSources) this.#playing = false;
       this.#state = 'idle';
       this.#position = 0;
       this.#emit();

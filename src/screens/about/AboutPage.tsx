@@ -1,6 +1,8 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
 import { useShell } from '../../app';
 import type { AboutPageConfig } from '../../config';
+import type { OfflineReadiness, OfflineStatus } from '../../platform';
 import { cssColor, withOpacity } from '../../theme';
 import { textCss } from '../css';
 import { useFrame } from '../frame/frame-context';
@@ -21,6 +23,27 @@ export function AboutScreen({ page, locale }: { page: AboutPageConfig; locale: S
   );
 }
 
+/** What the About page says of the app's files on the device; null while nothing is known. */
+export function offlineText(status: OfflineStatus): string | null {
+  switch (status.kind) {
+    case 'ready':
+      return 'Available offline';
+    case 'missing':
+      return `Not yet available offline: ${status.missing} of ${status.total} files missing`;
+    default:
+      return null;
+  }
+}
+
+function useOfflineText(offline: OfflineReadiness): string | null {
+  const [text, setText] = useState<string | null>(null);
+  useEffect(() => {
+    const sub = offline.watch().subscribe((status) => setText(offlineText(status)));
+    return () => sub.unsubscribe();
+  }, [offline]);
+  return text;
+}
+
 const Gap = ({ h }: { h: number }) => <Box sx={{ height: h, flex: 'none' }} />;
 const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: weight }} />;
 
@@ -33,6 +56,7 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
   const text = onPicture ? theme.primaryTextTheme : theme.textTheme;
   const accent = onPicture ? scheme.onPrimary : scheme.primary;
   const spaced = { px: '16px', pb: '16px', textAlign: 'center', overflowWrap: 'anywhere' } as const;
+  const offline = useOfflineText(platform.offline);
 
   return (
     <Box
@@ -56,6 +80,12 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
           <Gap h={32} />
           <Typography sx={textCss(text.labelSmall, scheme.onBackground)}>
             {`VERSION ${config.builderVersion} / ${config.versionName}`}
+          </Typography>
+          <Typography
+            role="status"
+            sx={{ ...textCss(text.labelSmall, scheme.onBackground), mt: '8px', ...spaced, pb: 0 }}
+          >
+            {offline}
           </Typography>
           <Gap h={24} />
           <Typography

@@ -9,6 +9,7 @@ import { ElementView } from '../elements/ElementView';
 import { AppBarContent } from '../frame/AppBarContent';
 import { appBarColor, dashboardHeaderLook, TOOLBAR_HEIGHT } from '../frame/app-bar-style';
 import { CrossFade } from '../frame/CrossFade';
+import { PageFaultBoundary } from '../frame/FaultBoundary';
 import { FrameShell } from '../frame/FrameShell';
 import { useFrame } from '../frame/frame-context';
 import { useOwned } from '../frame/owned';
@@ -47,7 +48,13 @@ export function DashboardScreen({
 }) {
   return (
     <FrameShell page={page} locale={locale}>
-      {page.showHeader ? <DashboardWithHeader page={page} /> : <DashboardGrid page={page} />}
+      {page.showHeader ? (
+        <DashboardWithHeader page={page} />
+      ) : (
+        <PageFaultBoundary route={page.route}>
+          <DashboardGrid page={page} />
+        </PageFaultBoundary>
+      )}
     </FrameShell>
   );
 }
@@ -85,14 +92,16 @@ function DashboardWithHeader({ page }: { page: DashboardPageConfig }) {
       <CrossFade
         showSecond={showResults}
         first={
-          <DashboardGrid
-            page={page}
-            topInset={HEADER_HEIGHT}
-            onScrolled={(offset) => {
-              offsets.current.grid = offset;
-              if (!showResults) setScrolled(offset);
-            }}
-          />
+          <PageFaultBoundary route={page.route}>
+            <DashboardGrid
+              page={page}
+              topInset={HEADER_HEIGHT}
+              onScrolled={(offset) => {
+                offsets.current.grid = offset;
+                if (!showResults) setScrolled(offset);
+              }}
+            />
+          </PageFaultBoundary>
         }
         second={
           <SearchResultsView

@@ -12,6 +12,7 @@ import { AppBarContent } from './AppBarContent';
 import type { AppBarAction } from './actions';
 import { appBarColor, frameElevation } from './app-bar-style';
 import { CrossFade } from './CrossFade';
+import { PageFaultBoundary } from './FaultBoundary';
 import { FrameShell } from './FrameShell';
 import { useFrame } from './frame-context';
 import { useOwned } from './owned';
@@ -35,7 +36,9 @@ export function PageFrame({
   return (
     <FrameShell page={page} locale={locale}>
       {page.showHeader ? (
-        <HeaderBody actions={actions}>{children}</HeaderBody>
+        <HeaderBody actions={actions}>
+          <PageFaultBoundary route={page.route}>{children}</PageFaultBoundary>
+        </HeaderBody>
       ) : (
         <Box
           sx={{
@@ -46,7 +49,7 @@ export function PageFrame({
             p: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',
           }}
         >
-          {children}
+          <PageFaultBoundary route={page.route}>{children}</PageFaultBoundary>
         </Box>
       )}
     </FrameShell>

@@ -11,10 +11,7 @@ import { IframeController } from './controller';
 import { PullToRefresh } from './PullToRefresh';
 import { type WebViewRequest, webViewFraming } from './requests';
 import { WebViewState } from './WebViewState';
-import { iframePort, webNetwork } from './web-ports';
-
-/** The sandbox: the site's scripts run in its own origin; it may not navigate the app. */
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+import { iframePort, webNetwork, wireBackLink } from './web-ports';
 
 /** One web address inside the app, framed as the About page with a back button. */
 export function WebViewScreen({
@@ -59,7 +56,7 @@ function WebViewBody({ address }: { address: string }) {
     const element = frame.current;
     if (!element) return;
     const controller = new IframeController({
-      frame: iframePort(element),
+      frame: iframePort(element, window.location.origin),
       network: webNetwork,
       callbacks: state,
       appOrigin: window.location.origin,
@@ -72,6 +69,7 @@ function WebViewBody({ address }: { address: string }) {
       navigator.coverFrameEntries(route, window.history.length - entries);
       entries = window.history.length;
       controller.frameLoaded();
+      wireBackLink(element, () => navigator.pop());
       // The next press inside takes the focus from the app again, which is how it is seen.
       if (document.activeElement === element) element.blur();
     };
@@ -98,7 +96,8 @@ function WebViewBody({ address }: { address: string }) {
         component="iframe"
         ref={frame}
         title="Web page"
-        sandbox={FRAME_SANDBOX}
+        // Locked down until the first address sets the sandbox its document calls for.
+        sandbox=""
         allow="autoplay; fullscreen"
         referrerPolicy="strict-origin-when-cross-origin"
         sx={{ flex: 1, width: '100%', border: 0, bgcolor: '#fff', display: 'block' }}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { framingRefused, isWebAddress } from './framing';
+import { frameSandbox, framingRefused, isWebAddress } from './framing';
 
 const headers = (h: Record<string, string>) => new Headers(h);
 const SITE = 'https://site.example/privacy';
@@ -70,5 +70,34 @@ describe('isWebAddress', () => {
     ['', false],
   ])('%s → %s', (address, ok) => {
     expect(isWebAddress(address)).toBe(ok);
+  });
+});
+
+describe('frameSandbox', () => {
+  const app = 'https://app.example.com';
+  it.each<[string, string, boolean, string]>([
+    [
+      'a site elsewhere',
+      'https://policy.example.org/privacy',
+      false,
+      'allow-scripts allow-same-origin allow-forms',
+    ],
+    [
+      'a site on another port of the app host',
+      'https://app.example.com:8443/p',
+      false,
+      'allow-scripts allow-same-origin allow-forms',
+    ],
+    [
+      'a page on the app origin',
+      'https://app.example.com/privacy.html',
+      false,
+      'allow-scripts allow-forms',
+    ],
+    ['a path on the app origin', '/privacy.html', false, 'allow-scripts allow-forms'],
+    ['an address that does not parse', 'http://[', false, 'allow-scripts allow-forms'],
+    ['the packaged error page', '/error_page.html', true, 'allow-same-origin'],
+  ])('%s gets its own sandbox', (_, url, packaged, expected) => {
+    expect(frameSandbox(url, app, packaged)).toBe(expected);
   });
 });

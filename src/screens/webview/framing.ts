@@ -62,3 +62,26 @@ export function framingRefused(
   if (xfo === 'sameorigin') return frame.origin !== app.origin;
   return false;
 }
+
+/** What a framed document may do: the site's scripts and forms in its own origin, no popups. */
+const SITE_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** Scripts in the app's own origin could lift their own sandbox, so they run in an opaque one. */
+const OWN_ORIGIN_SANDBOX = 'allow-scripts allow-forms';
+/** The packaged pages run no scripts; the app reads and wires them, which needs their origin. */
+const PACKAGED_SANDBOX = 'allow-same-origin';
+
+/**
+ * The sandbox for the frame's next document: `packaged` for the app's own script-free pages
+ * (the error page and its stand-in). No document may open popups: a site's own new windows
+ * would leave the app's control, so they are refused rather than let out of the sandbox.
+ */
+export function frameSandbox(url: string, appOrigin: string, packaged = false): string {
+  if (packaged) return PACKAGED_SANDBOX;
+  let origin: string;
+  try {
+    origin = new URL(url, appOrigin).origin;
+  } catch {
+    return OWN_ORIGIN_SANDBOX;
+  }
+  return origin === new URL(appOrigin).origin ? OWN_ORIGIN_SANDBOX : SITE_SANDBOX;
+}

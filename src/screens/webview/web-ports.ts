@@ -1,7 +1,8 @@
-import type { FramePort, NetworkPort } from './controller';
+import { ERROR_PAGE, type FramePort, type NetworkPort } from './controller';
+import { frameSandbox } from './framing';
 
-/** The iframe as the controller sees it. */
-export function iframePort(frame: HTMLIFrameElement): FramePort {
+/** The iframe as the controller sees it; each document gets the sandbox its address calls for. */
+export function iframePort(frame: HTMLIFrameElement, appOrigin: string): FramePort {
   const sameOriginDocument = (): Document | null => {
     try {
       return frame.contentDocument;
@@ -11,6 +12,7 @@ export function iframePort(frame: HTMLIFrameElement): FramePort {
   };
   return {
     show: (url) => {
+      frame.setAttribute('sandbox', frameSandbox(url, appOrigin, url === ERROR_PAGE));
       frame.removeAttribute('srcdoc');
       // Replacing what the frame shows adds no session history entry, which back would step
       // through inside the frame; a frame of another origin still takes it from the app.
@@ -40,9 +42,27 @@ export function iframePort(frame: HTMLIFrameElement): FramePort {
     showsErrorPage: () =>
       sameOriginDocument()?.documentElement?.hasAttribute('data-error-page') ?? false,
     showInline: (html) => {
+      frame.setAttribute('sandbox', frameSandbox('about:srcdoc', appOrigin, true));
       frame.srcdoc = html;
     },
   };
+}
+
+/**
+ * Makes the packaged error page's "go back" link work: the page runs no scripts of its own, so
+ * the app listens on it. Does nothing for any other document.
+ */
+export function wireBackLink(frame: HTMLIFrameElement, onBack: () => void): void {
+  let link: Element | null | undefined;
+  try {
+    link = frame.contentDocument?.querySelector('[data-action="back"]');
+  } catch {
+    return;
+  }
+  link?.addEventListener('click', (event) => {
+    event.preventDefault();
+    onBack();
+  });
 }
 
 /**
