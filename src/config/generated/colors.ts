@@ -17,5 +17,18 @@ export const themeColors: ColorSchemeConfig = {
   onSurface: 0xff1d1b20,
 };
 
+/** The dark scheme of the player page over a night picture: light text on the dark sky. */
+export const nightColors: ColorSchemeConfig = {
+  ...themeColors,
+  brightness: 'dark',
+  primary: 0xffb39ddb,
+  onPrimary: 0xff1d1b20,
+  primaryContainer: 0xff7e57c2,
+  background: 0xff15122b,
+  onBackground: 0xffece6f0,
+  surface: 0xff221d3a,
+  onSurface: 0xffece6f0,
+};
+
 /** Translucent primary of the app bars of dashboards and players. */
 export const appBarColor = 0xcc5e35b1;

@@ -15,7 +15,14 @@ import type {
 } from '../types';
 import { demoAssets } from './assets';
 import { applicationId, appName } from './identity';
-import { appTheme, dashboardTheme, playerTheme, startTheme, themeColors } from './theme';
+import {
+  appTheme,
+  dashboardTheme,
+  nightPlayerTheme,
+  playerTheme,
+  startTheme,
+  themeColors,
+} from './theme';
 
 export const START_ROUTE = '/dashboard_1765432100_a1b2c3d4e5';
 export const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
@@ -117,7 +124,8 @@ function playerPage(index: 0 | 1): AudioPlayerPageConfig {
     tags: ['audio', 'player', ...album.tracks.flatMap((t) => [t.label, t.title, t.artist ?? ''])],
     navigationStyle: 'backButton',
     extraActions: [],
-    theme: playerTheme,
+    // The second album's pictures are a night sky: its page is drawn dark.
+    theme: [playerTheme, nightPlayerTheme][index] ?? playerTheme,
     backgroundImage: album.background,
     bannerEnabled: true,
     interstitialEnabled: true,

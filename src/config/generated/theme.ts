@@ -1,5 +1,5 @@
 import { buildAppBarStyle, buildAppTheme, buildPageTheme, uniformTextStyles } from '../../theme';
-import { appBarColor, themeColors } from './colors';
+import { appBarColor, nightColors, themeColors } from './colors';
 
 const textStyle = {
   fontFamily: 'Roboto',
@@ -19,5 +19,10 @@ export const appTheme = buildAppTheme({
 export const startTheme = buildPageTheme(appTheme, themeColors, null);
 export const dashboardTheme = buildPageTheme(appTheme, themeColors, buildAppBarStyle(appBarColor));
 export const playerTheme = buildPageTheme(appTheme, themeColors, buildAppBarStyle(appBarColor));
+export const nightPlayerTheme = buildPageTheme(
+  appTheme,
+  nightColors,
+  buildAppBarStyle(appBarColor),
+);
 
 export { themeColors };

@@ -68,6 +68,8 @@ export function FrameShell({
             flexDirection: 'column',
             overflow: 'hidden',
             bgcolor: cssColor(theme.scaffoldBackgroundColor),
+            // Text that sets no colour of its own takes the page's, not the document's.
+            color: 'text.primary',
             backgroundImage: page.backgroundImage ? assetUrl(page.backgroundImage) : undefined,
             backgroundSize: 'cover',
             backgroundPosition: 'center',
