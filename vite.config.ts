@@ -71,7 +71,13 @@ function startFonts(): Plugin {
         }));
         const { styles, fonts } = startFacePreloads(startFaces(), assets);
         return [
-          ...styles.map((href) => ({ rel: 'preload', as: 'style', href: base + href })),
+          // With the credentials mode the loader asks for, or the browser fetches them again.
+          ...styles.map((href) => ({
+            rel: 'preload',
+            as: 'style',
+            crossorigin: '',
+            href: base + href,
+          })),
           ...fonts.map((href) => ({
             rel: 'preload',
             as: 'font',
