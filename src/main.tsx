@@ -41,8 +41,8 @@ function start(platform: Platform): void {
   const preferences = new PreferenceLoader(platform.preferences);
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    // End-to-end tests only: lets a test add a navigation listener of its own; the ads' hooks
-    // read the remote switches as the ads see them.
+    // End-to-end tests only: lets a test add a navigation listener of its own, fault a render
+    // and drive playback; the ads' hooks come with the ads.
     Object.assign(window, {
       __app: {
         addListener: (l: NavigationListener) => appRouter().addListener(l),
@@ -51,9 +51,6 @@ function start(platform: Platform): void {
     });
     void import('./player/test-hooks').then((m) =>
       m.installPlaybackTestHooks(platform, appConfig()),
-    );
-    void import('./ads/test-hooks').then((m) =>
-      m.installAdsTestHooks(import.meta.env.VITE_TEST_ADS),
     );
   }
 
@@ -86,28 +83,39 @@ function start(platform: Platform): void {
       }),
     setCrashScope,
     startAds: (config) => {
-      const started = import('./ads/start').then((m) =>
-        m.startAds(config, {
-          http: platform.http,
-          lifecycle: platform.lifecycle,
-          pingIntervalMs: testPingInterval(),
-          firstPingAfter: firstPaint(),
-          device: platform.device,
-          consentStringChannel: platform.consentStringChannel,
-          adNetwork: platform.adNetwork,
-          consent: platform.consent,
-          addNavigationListener: (l) => appRouter().addListener(l),
-          bannerRegistry: bannerRegistry(),
-          reportError,
-          diagnostic,
-          logEvent,
-          devLog,
-        }),
-      );
-      if (platform.adNetwork) return started;
+      const start = () =>
+        import('./ads/start')
+          .then((m) =>
+            m.startAds(config, {
+              http: platform.http,
+              lifecycle: platform.lifecycle,
+              pingIntervalMs: testPingInterval(),
+              firstPingAfter: firstPaint(),
+              device: platform.device,
+              consentStringChannel: platform.consentStringChannel,
+              adNetwork: platform.adNetwork,
+              consent: platform.consent,
+              addNavigationListener: (l) => appRouter().addListener(l),
+              bannerRegistry: bannerRegistry(),
+              reportError,
+              diagnostic,
+              logEvent,
+              devLog,
+            }),
+          )
+          .then(() => {
+            // End-to-end tests only: the ads' hooks, once there are ads to look at.
+            if (import.meta.env.VITE_TEST_HOOKS === '1')
+              void import('./ads/test-hooks').then((m) =>
+                m.installAdsTestHooks(import.meta.env.VITE_TEST_ADS),
+              );
+          });
+      if (platform.adNetwork) return start();
       // With no ad network there is nothing to ask or show before the first page: the ads'
-      // code and the backend client start beside it.
-      started.catch((error: unknown) => void reportError(error, { where: 'ads start-up' }));
+      // code and the backend client come once it is on screen.
+      firstPaint()
+        .then(start)
+        .catch((error: unknown) => void reportError(error, { where: 'ads start-up' }));
       return Promise.resolve();
     },
     backendCore: platform.backendCore,
