@@ -30,8 +30,11 @@ const PAGE = `<!doctype html>
 const exceptionOf = (event: CollectedEvent) =>
   (event.exception as { values: { value: string; mechanism?: { handled?: boolean } }[] }).values[0];
 
-// Built, launched and served once; no time bound, since every wait below ends on an event.
-describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: 0 }, () => {
+// Built, launched and served once. Every wait below ends on an event; the time-out only turns
+// a wait that never ends into a failure.
+const HANG_GUARD_MS = 180_000;
+
+describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: HANG_GUARD_MS }, () => {
   let collector: CrashCollector;
   let dir: string;
   let server: Server;
@@ -94,14 +97,14 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: 0 }, ()
     });
     runnerCalls = await page.evaluate(() => window.__runnerCalls);
     received = collector.events();
-  }, 0);
+  }, HANG_GUARD_MS);
 
   afterAll(async () => {
     await browser?.close();
     await new Promise((resolve) => server?.close(resolve));
     await collector?.close();
     if (dir) await rm(dir, { recursive: true, force: true });
-  }, 0);
+  }, HANG_GUARD_MS);
 
   const byMessage = (message: string) => received.find((e) => exceptionOf(e)?.value === message);
 

@@ -39,7 +39,9 @@ function withOfflineQueue(options: BrowserOptions): BrowserOptions {
     transport: Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport),
     // The offline transport's own options, which the SDK's option type does not list.
     transportOptions: {
-      maxQueueSize: OFFLINE_QUEUE_LIMIT,
+      // The bound is kept by making room before each store, oldest first. The transport's own
+      // cap only refuses the newest report, which a retry putting one back can race into.
+      maxQueueSize: OFFLINE_QUEUE_LIMIT * 2,
       flushAtStartup: true,
       shouldStore: async () => {
         await makeRoomInQueue().catch(() => {});
