@@ -7,7 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Id3Reader } from '../src/player/id3';
 import { apicFrame, buildTag, concat } from '../tools/id3-writer';
 import { appUrl, axeViolations, eventually, newPhone, sharedBrowser } from './harness';
-import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
+import {
+  PLAYERS,
+  pageErrors,
+  playbackHooks,
+  recordPlayerSnacks,
+  snapshot,
+  withHooks,
+} from './pages/playback';
 
 const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
@@ -41,7 +48,6 @@ async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error
     w.__audios = [];
     w.__liveUrls = new Set();
     w.__blobSizes = new Map();
-    w.__snacks = [];
     const NativeAudio = window.Audio;
     window.Audio = class extends NativeAudio {
       constructor(src?: string) {
@@ -61,17 +67,8 @@ async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error
       w.__liveUrls.delete(url);
       revoke(url);
     };
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const snack = node.matches('[data-testid=player-snack]')
-            ? node
-            : node.querySelector('[data-testid=player-snack]');
-          if (snack) w.__snacks.push(snack.textContent ?? '');
-        }
-    }).observe(document, { childList: true, subtree: true });
   });
+  await recordPlayerSnacks(context);
   const errors = pageErrors(page);
   await page.goto(appUrl(hashRoute));
   await playbackHooks(page);

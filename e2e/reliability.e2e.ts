@@ -12,7 +12,15 @@ import {
   screenshot,
   sharedBrowser,
 } from './harness';
-import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
+import {
+  PLAYERS,
+  pageErrors,
+  playbackHooks,
+  playerSnacks,
+  recordPlayerSnacks,
+  snapshot,
+  withHooks,
+} from './pages/playback';
 
 const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 const RENDER_FAULT_TITLE = 'Something went wrong';
@@ -32,8 +40,6 @@ afterEach(async () => {
   context = null;
 });
 
-type Recorder = { __snacks: string[] };
-
 /**
  * A phone on the proxy whose page notes every player snack bar, and whose crash reports are all
  * sampled in (the SDK keeps an event when its draw is at most the 0.1 rate).
@@ -46,19 +52,8 @@ async function openPhone(
   context = phone.context;
   await context.addInitScript(() => {
     Math.random = () => 0.05;
-    const w = window as unknown as Recorder;
-    w.__snacks = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const node of r.addedNodes) {
-          if (!(node instanceof Element)) continue;
-          const snack = node.matches('[data-testid=player-snack]')
-            ? node
-            : node.querySelector('[data-testid=player-snack]');
-          if (snack) w.__snacks.push(snack.textContent ?? '');
-        }
-    }).observe(document, { childList: true, subtree: true });
   });
+  await recordPlayerSnacks(context);
   const errors = pageErrors(phone.page);
   await phone.page.goto(proxy.url + (hashRoute ? `#${hashRoute}` : ''));
   return { page: phone.page, errors };
@@ -67,7 +62,7 @@ async function openPhone(
 const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 const button = (page: Page, name: string) =>
   topPage(page).getByRole('button', { name: new RegExp(`^${name}(, .*)?$`) });
-const snacks = (page: Page) => page.evaluate(() => [...(window as unknown as Recorder).__snacks]);
+const snacks = playerSnacks;
 
 /** The served path of a packaged track. */
 const pathOf = (id: string) => `/${id.replace('asset:///', '')}`;

@@ -11,6 +11,28 @@ export const PLAYERS = [
 
 type HookWindow = { __app: { playback: PlaybackTestHooks } };
 
+/** Records the text of every player snack bar the page shows, from its first navigation on. */
+export async function recordPlayerSnacks(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __snacks: string[] };
+    w.__snacks = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const snack = node.matches('[data-testid=player-snack]')
+            ? node
+            : node.querySelector('[data-testid=player-snack]');
+          if (snack) w.__snacks.push(snack.textContent ?? '');
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The snack bars shown so far, as `recordPlayerSnacks` noted them. */
+export const playerSnacks = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);
+
 /**
  * Records what the app gives the real Media Session API (the handlers and the last position
  * state), which the API itself cannot be asked for.

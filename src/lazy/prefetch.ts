@@ -1,3 +1,5 @@
+import { whenBrowserIdle } from '../platform/idle';
+
 type Load = () => Promise<unknown>;
 
 /** When the browser may run background work. */
@@ -15,13 +17,7 @@ const NO_IDLE_CALLBACK_DELAY_MS = 50;
 const browserScheduler: IdleScheduler = {
   // A task queued from a frame callback runs after that frame is painted.
   afterPaint: (run) => requestAnimationFrame(() => setTimeout(run, 0)),
-  whenIdle: (run) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => run(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(run, NO_IDLE_CALLBACK_DELAY_MS);
-    }
-  },
+  whenIdle: (run) => whenBrowserIdle(run, IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS),
 };
 
 /** Parts to fetch ahead of their first use, in the order they were added. */

@@ -1,3 +1,5 @@
+import { whenBrowserIdle } from '../platform/idle';
+
 /** What the first-paint signal watches; the browser's by default, a fake in tests. */
 export interface PaintClock {
   nextFrame(run: () => void): void;
@@ -23,11 +25,7 @@ const browserClock: PaintClock = {
     if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
     else setTimeout(run);
   },
-  whenIdle: (run, timeoutMs) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => run(), { timeout: timeoutMs });
-    else setTimeout(run);
-  },
+  whenIdle: (run, timeoutMs) => whenBrowserIdle(run, timeoutMs),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
   watchLargestPaint: (onCandidate) => {
@@ -94,6 +92,5 @@ function whenViewSettled(clock: PaintClock, settled: () => void): void {
   };
   const cap = clock.setTimeout(finish, PAINT_SETTLE_MAX_MS);
   stop = clock.watchLargestPaint(restartQuiet);
-  if (done) stop?.();
   restartQuiet();
 }
