@@ -169,27 +169,46 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: HANG_GU
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const db = open.result;
-            const keys = db.transaction('queue').objectStore('queue').getAllKeys();
-            keys.onsuccess = () => {
+            try {
+              const keys = db.transaction('queue').objectStore('queue').getAllKeys();
+              keys.onerror = () => reject(keys.error);
+              keys.onsuccess = () => {
+                db.close();
+                resolve(keys.result as number[]);
+              };
+            } catch (error) {
               db.close();
-              resolve(keys.result as number[]);
-            };
+              reject(error);
+            }
           };
         });
-      const until = async (done: (keys: number[]) => boolean) => {
-        while (!done(await stored())) await new Promise((r) => setTimeout(r, 20));
+      // A report that never lands fails the test naming it, rather than at the guard's end.
+      const until = async (done: (keys: number[]) => boolean, step: string) => {
+        for (let polls = 0; ; polls++) {
+          const keys = await stored();
+          if (done(keys)) return;
+          if (polls === 3000) throw new Error(`${step} never stored; the queue holds ${keys}`);
+          await new Promise((r) => setTimeout(r, 20));
+        }
       };
       for (let i = 0; i < 32; i++) {
         const before = await stored();
         await crashPage.reportError(`offline ${i}`, { exception: 'x' });
         // Once full, the oldest goes as the newest comes: the largest key grows either way.
-        await until((keys) => Math.max(0, ...keys) > Math.max(0, ...before));
+        await until((keys) => Math.max(0, ...keys) > Math.max(0, ...before), `offline ${i}`);
       }
       return (await stored()).length;
     });
     expect(queued).toBe(30);
     await page.context().setOffline(false);
-    const sent = await collector.waitForEvents(30);
+    // The emulated network can come back after its "online" event has fired, and a send that
+    // fails then waits out the transport's back-off (5 s, doubling). The event is the app's
+    // cue, so it is told again each second until every report has arrived.
+    const delivered = collector.waitForEvents(30);
+    const nudge = setInterval(() => {
+      page.evaluate(() => window.dispatchEvent(new Event('online'))).catch(() => {});
+    }, 1000);
+    const sent = await delivered.finally(() => clearInterval(nudge));
     const messages = sent.map((e) => exceptionOf(e)?.value);
     expect(new Set(messages)).toEqual(
       new Set(Array.from({ length: 30 }, (_, i) => `offline ${i + 2}`)),
