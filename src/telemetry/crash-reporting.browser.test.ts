@@ -161,20 +161,26 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: HANG_GU
       const crashPage = window.__crashPage;
       if (!crashPage) throw new Error('page not loaded');
       window.__draw = 0.05;
-      // Opened as the SDK opens it, so that whichever comes first creates the store.
+      // Opened as the SDK opens it, so that whichever comes first creates the store. Answers the
+      // stored envelopes as text.
       const stored = () =>
-        new Promise<number[]>((resolve, reject) => {
+        new Promise<string[]>((resolve, reject) => {
           const open = indexedDB.open('sentry-offline');
           open.onupgradeneeded = () => open.result.createObjectStore('queue');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const db = open.result;
             try {
-              const keys = db.transaction('queue').objectStore('queue').getAllKeys();
-              keys.onerror = () => reject(keys.error);
-              keys.onsuccess = () => {
+              const all = db.transaction('queue').objectStore('queue').getAll();
+              all.onerror = () => reject(all.error);
+              all.onsuccess = () => {
                 db.close();
-                resolve(keys.result as number[]);
+                const decoder = new TextDecoder();
+                resolve(
+                  (all.result as (string | Uint8Array)[]).map((v) =>
+                    typeof v === 'string' ? v : decoder.decode(v),
+                  ),
+                );
               };
             } catch (error) {
               db.close();
@@ -182,33 +188,21 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: HANG_GU
             }
           };
         });
-      // A report that never lands fails the test naming it, rather than at the guard's end.
-      const until = async (done: (keys: number[]) => boolean, step: string) => {
-        for (let polls = 0; ; polls++) {
-          const keys = await stored();
-          if (done(keys)) return;
-          if (polls === 3000) throw new Error(`${step} never stored; the queue holds ${keys}`);
+      for (let i = 0; i < 32; i++) {
+        await crashPage.reportError(`offline ${i}`, { exception: 'x' });
+        // Found by its text: a retry while offline puts a report back at the front, under
+        // another key. A report that never lands fails the test naming it.
+        const message = JSON.stringify(`offline ${i}`);
+        for (let polls = 0; !(await stored()).some((e) => e.includes(message)); polls++) {
+          if (polls === 3000) throw new Error(`offline ${i} was never stored`);
           await new Promise((r) => setTimeout(r, 20));
         }
-      };
-      for (let i = 0; i < 32; i++) {
-        const before = await stored();
-        await crashPage.reportError(`offline ${i}`, { exception: 'x' });
-        // Once full, the oldest goes as the newest comes: the largest key grows either way.
-        await until((keys) => Math.max(0, ...keys) > Math.max(0, ...before), `offline ${i}`);
       }
       return (await stored()).length;
     });
     expect(queued).toBe(30);
     await page.context().setOffline(false);
-    // The emulated network can come back after its "online" event has fired, and a send that
-    // fails then waits out the transport's back-off (5 s, doubling). The event is the app's
-    // cue, so it is told again each second until every report has arrived.
-    const delivered = collector.waitForEvents(30);
-    const nudge = setInterval(() => {
-      page.evaluate(() => window.dispatchEvent(new Event('online'))).catch(() => {});
-    }, 1000);
-    const sent = await delivered.finally(() => clearInterval(nudge));
+    const sent = await collector.waitForEvents(30);
     const messages = sent.map((e) => exceptionOf(e)?.value);
     expect(new Set(messages)).toEqual(
       new Set(Array.from({ length: 30 }, (_, i) => `offline ${i + 2}`)),
