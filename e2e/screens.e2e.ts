@@ -451,6 +451,10 @@ describe('About and the in-app web view', () => {
   it('offline, with not even the packaged page cached, a stand-in is shown and no spinner stays', async () => {
     const { page, context } = await newPhone(browser());
     await openApp(page, '/about');
+    // The web view's own code is in before the network goes: the case is the page it shows.
+    await page.evaluate(() =>
+      (window as unknown as { __app: { loadAllParts(): Promise<void> } }).__app.loadAllParts(),
+    );
     await context.setOffline(true);
     await topPage(page).getByRole('button', { name: 'Terms & Conditions' }).click();
     const frame = page.frameLocator('.page-route[aria-hidden="false"] iframe');

@@ -10,7 +10,7 @@ import {
   supportedLocale,
 } from './app';
 import { appConfig, firebaseOptions } from './config/app-config';
-import { prefetchWhenIdle } from './lazy';
+import { loadAllParts, prefetchWhenIdle } from './lazy';
 import { createPlatform, type Platform } from './platform';
 import { setRenderFault } from './screens';
 import {
@@ -41,12 +41,14 @@ function start(platform: Platform): void {
   const preferences = new PreferenceLoader(platform.preferences);
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
-    // End-to-end tests only: lets a test add a navigation listener of its own, fault a render
-    // and drive playback; the ads' hooks come with the ads.
+    // End-to-end tests only: lets a test add a navigation listener of its own, fault a render,
+    // have every page's code at hand before it cuts the network, and drive playback; the ads'
+    // hooks come with the ads.
     Object.assign(window, {
       __app: {
         addListener: (l: NavigationListener) => appRouter().addListener(l),
         renderFault: setRenderFault,
+        loadAllParts,
       },
     });
     void import('./player/test-hooks').then((m) =>
