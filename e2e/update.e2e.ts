@@ -9,9 +9,6 @@ import { buildTestApp } from '../tools/test-build';
 import { eventually, newPhone, screenshot, sharedBrowser } from './harness';
 import { PLAYERS, pageErrors, playbackHooks, snapshot } from './pages/playback';
 
-/** The main dashboard, where the albums' cards are. */
-const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
-
 const browser = sharedBrowser();
 const DIR = resolve(`.tmp/e2e-update-${process.pid}`);
 const CURRENT = join(DIR, 'current');
@@ -207,20 +204,12 @@ describe('an update of the app', () => {
   it(
     'keeps an old tab working after another tab has let the new version take over',
     async () => {
-      // On the dashboard, with no track loaded, while the other tab takes the update: Chromium
-      // lets the old worker finish its fetches first, and an audio element's range request, even
-      // paused, can hold that off for minutes.
-      serve(a);
-      const phone = await newPhone(browser());
+      const phone = await playingWhileBWaits();
       context = phone.context;
-      const tab = phone.page;
-      const errors = pageErrors(tab);
-      await tab.goto(`${url}#${MAIN}`);
-      await controlledBySw(tab);
-      expect(await buildOf(tab)).toBe('a');
-      serve(b);
-      await checkForUpdate(tab);
-      await updateSnack(tab).waitFor();
+      const { tab, errors } = phone;
+      // Paused while the other tab takes the update: Chromium lets the old worker finish its work
+      // first, and a playing tab's range requests can hold that off for minutes.
+      await tab.getByRole('button', { name: 'Pause', exact: true }).click();
       const other = await context.newPage();
       await other.goto(url);
       await other.getByRole('button', { name: 'Reload' }).click();
@@ -232,8 +221,6 @@ describe('an update of the app', () => {
       expect(await tab.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
       expect(new Set(await statuses(tab, onlyInA))).toEqual(new Set([200]));
       expect(await importUnloaded(tab, onlyInA)).toEqual([]);
-      await tab.getByRole('button', { name: 'Night Drive' }).click();
-      await playbackHooks(tab);
       await tab.getByRole('button', { name: 'Play', exact: true }).click();
       await positionAdvances(tab);
       expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
