@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { bannerRegistry } from './ads';
 import {
   AnalyticsNavigationListener,
   AppRoot,
@@ -86,8 +85,8 @@ function start(platform: Platform): void {
     setCrashScope,
     startAds: (config) => {
       const start = () =>
-        import('./ads/start')
-          .then((m) =>
+        Promise.all([import('./ads/start'), import('./ads/banner/registry')])
+          .then(([m, { bannerRegistry }]) =>
             m.startAds(config, {
               http: platform.http,
               lifecycle: platform.lifecycle,

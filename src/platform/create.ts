@@ -1,22 +1,25 @@
 import type { FirebaseOptions } from 'firebase/app';
 import { addPrefetch } from '../lazy';
+import { deferredService } from './deferred';
 import { LazyPlayback } from './lazy-playback';
 import type { SharedServices } from './native/platform';
-import type { Platform } from './types';
+import type {
+  AnalyticsSdk,
+  ConsentStringChannel,
+  HttpClient,
+  Platform,
+  TempDirectory,
+} from './types';
 import type { TestAds } from './web/ads';
-import { WebAnalyticsSdk } from './web/analytics';
 import { WebBackendCore } from './web/backend-core';
-import { WebConsentStringChannel } from './web/consent-string';
 import { WebDeviceInfo } from './web/device';
 import { WebDevLogSink } from './web/devlog';
-import { WebHttpClient } from './web/http';
 import { WebLifecycle } from './web/lifecycle';
 import { WebOfflineReadiness } from './web/offline';
 import { WebPermissionService } from './web/permissions';
 import { WebPreferenceStore } from './web/preferences';
 import { WebShareService } from './web/share';
 import { WebSoundSettingService } from './web/sound-setting';
-import { WebTempDirectory } from './web/temp-directory';
 import { WebUrlLauncher } from './web/url-launcher';
 
 export interface PlatformOptions {
@@ -81,22 +84,44 @@ function webPlatform(
   );
   // Fetched when the browser is idle after the first page, so that the first Play does not wait.
   addPrefetch(() => playback.load());
+  const later = () => import('./web/deferred');
   return {
     ...shared,
     name: 'web',
     preferences: new WebPreferenceStore(),
     lifecycle: new WebLifecycle(),
     device: new WebDeviceInfo(),
-    consentStringChannel: new WebConsentStringChannel(),
-    analytics: new WebAnalyticsSdk(options.devLog),
+    consentStringChannel: deferredService<ConsentStringChannel>(
+      () => later().then((m) => new m.WebConsentStringChannel()),
+      { awaited: ['deleteTCString'] },
+    ),
+    analytics: deferredService<AnalyticsSdk>(
+      () => later().then((m) => new m.WebAnalyticsSdk(options.devLog)),
+      {
+        queued: [
+          'build',
+          'setReportLocation',
+          'setIncludeBackgroundSessionsInMetrics',
+          'setDataSaleOptOut',
+          'setUserId',
+          'setVersionName',
+        ],
+        awaited: ['logEvent'],
+      },
+    ),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareService(),
     audioEngines: playback.engines,
     mediaSession: playback.session,
     soundSetting: new WebSoundSettingService(),
     permissions: new WebPermissionService(),
-    tempDirectory: new WebTempDirectory(),
-    http: new WebHttpClient(),
+    tempDirectory: deferredService<TempDirectory>(
+      () => later().then((m) => new m.WebTempDirectory()),
+      { awaited: ['write', 'read', 'remove'] },
+    ),
+    http: deferredService<HttpClient>(() => later().then((m) => new m.WebHttpClient()), {
+      awaited: ['get'],
+    }),
     offline: new WebOfflineReadiness(),
     adNetwork: testAds?.adNetwork ?? null,
     consent: testAds?.consent ?? null,

@@ -22,6 +22,7 @@ describe('playback over a chunk fetched on first use', () => {
     const playback = new LazyPlayback(load);
     expect(load).not.toHaveBeenCalled();
     expect(() => playback.engines.create()).toThrow(/once the media session has started/);
+    expect(() => playback.session.queueTitle).toThrow(/once it has started/);
     const handler = await playback.session.start({} as never, () => {
       // The handler makes its engine while the session starts.
       playback.engines.create();
@@ -42,6 +43,8 @@ describe('playback over a chunk fetched on first use', () => {
     await expect(playback.session.start({} as never, () => ({}) as SessionHandler)).rejects.toThrow(
       'offline',
     );
+    expect(() => playback.session.playbackState).toThrow(/once it has started/);
+    await playback.session.start({} as never, () => ({}) as SessionHandler);
     expect(await firstValueFrom(playback.session.playbackState)).toBe('state');
     expect(load).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,3 @@
-import { Observable, type Subscription } from 'rxjs';
 import type {
   AudioEngine,
   AudioEngineFactory,
@@ -49,31 +48,29 @@ export class LazyPlayback {
     },
   };
 
-  readonly session: MediaSessionService = {
-    start: <H extends SessionHandler>(config: MediaSessionConfig, build: () => H): Promise<H> =>
-      this.load().then((loaded) => loaded.session.start(config, build)),
-    playbackState: this.#stream((s) => s.playbackState),
-    queue: this.#stream((s) => s.queue),
-    queueTitle: this.#stream((s) => s.queueTitle),
-    mediaItem: this.#stream((s) => s.mediaItem),
-  };
-
-  #stream<T>(pick: (session: MediaSessionService) => Observable<T>): Observable<T> {
-    // By hand rather than with operators, which would bring their share of the library into
-    // the first chunk.
-    return new Observable<T>((subscriber) => {
-      let inner: Subscription | null = null;
-      let closed = false;
-      this.load().then(
-        (loaded) => {
-          if (!closed) inner = pick(loaded.session).subscribe(subscriber);
-        },
-        (error: unknown) => subscriber.error(error),
-      );
-      return () => {
-        closed = true;
-        inner?.unsubscribe();
-      };
-    });
-  }
+  // The streams are read by the session's users once it has started, so once the chunk is in;
+  // read earlier they throw, as the engines do. Streams made here would bring RxJS into the
+  // first chunk.
+  readonly session: MediaSessionService = (() => {
+    const started = (): MediaSessionService => {
+      if (!this.#loaded) throw new Error('The media session is read once it has started');
+      return this.#loaded.session;
+    };
+    return {
+      start: <H extends SessionHandler>(config: MediaSessionConfig, build: () => H): Promise<H> =>
+        this.load().then((loaded) => loaded.session.start(config, build)),
+      get playbackState() {
+        return started().playbackState;
+      },
+      get queue() {
+        return started().queue;
+      },
+      get queueTitle() {
+        return started().queueTitle;
+      },
+      get mediaItem() {
+        return started().mediaItem;
+      },
+    };
+  })();
 }

@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { Subscribable } from '../state/holder';
 
 /**
  * Every platform service the app uses that is not a library of its stack. `web/` and `native/`
@@ -455,7 +456,7 @@ export type OfflineStatus =
 
 export interface OfflineReadiness {
   /** The status now, and again as it changes until it is ready; ends with the subscription. */
-  watch(): Observable<OfflineStatus>;
+  watch(): Subscribable<OfflineStatus>;
 }
 
 // ---- system sounds, permissions and temporary files ----

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
-import { of } from 'rxjs';
 import { vi } from 'vitest';
 import { FakeAdNetwork, FakeConsent } from '../ads/testing/fake-ads';
 import type { AppConfig } from '../config';
 import type { AdNetworkSdk, OfflineStatus, Platform, ShareService, UrlLauncher } from '../platform';
+import { constantOf } from '../state';
 
 /** A platform of fakes; only the services screens use do anything. */
 export function fakePlatform(
@@ -23,7 +23,7 @@ export function fakePlatform(
     consent: new FakeConsent(),
     device: { locales: () => ['en-US'], androidApiLevel: async () => null },
     soundSetting: { available: () => false },
-    offline: { watch: () => of(services.offline ?? { kind: 'unknown' }) },
+    offline: { watch: () => constantOf(services.offline ?? { kind: 'unknown' }) },
     share: services.share ?? {
       share: async (text: string, subject: string) => {
         shared.push([text, subject]);

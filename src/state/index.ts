@@ -1,3 +1,10 @@
 export { valueEquals } from './equality';
-export { StateHolder, ValueHolder } from './holder';
+export {
+  constantOf,
+  StateHolder,
+  type Subscribable,
+  type Unsubscribable,
+  ValueHolder,
+} from './holder';
 export { useHolder } from './hooks';
+export { changesOf } from './observe';

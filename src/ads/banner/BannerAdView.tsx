@@ -2,7 +2,12 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import type { AdNetworkSdk } from '../../platform';
 import { StateHolder, useHolder } from '../../state';
 import type { BannerViewState } from './banner-state';
-import type { BannerPick } from './registry';
+import {
+  type BannerPick,
+  type BannerPlacement,
+  type BannerRegistry,
+  bannerRegistry,
+} from './registry';
 import { BANNER_HEIGHT, BANNER_WIDTH, BannerAdSession } from './session';
 
 const BOX_STYLE: CSSProperties = { width: BANNER_WIDTH, height: BANNER_HEIGHT, flex: 'none' };
@@ -36,4 +41,20 @@ export function BannerAdView({ adNetwork, pick }: { adNetwork: AdNetworkSdk; pic
 
   if (state === 'failed') return null;
   return <div ref={box} style={BOX_STYLE} />;
+}
+
+/** The banner the registry picks for `page`, if any: picked again on each rebuild, as the view keeps its first. */
+export function PickedBanner({
+  adNetwork,
+  page,
+  registry = bannerRegistry(),
+  random,
+}: {
+  adNetwork: AdNetworkSdk;
+  page: BannerPlacement;
+  registry?: BannerRegistry;
+  random?: () => number;
+}) {
+  const pick = registry.pick(page, random);
+  return pick ? <BannerAdView adNetwork={adNetwork} pick={pick} /> : null;
 }

@@ -2,15 +2,28 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import axe from 'axe-core';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { FakeAdNetwork, type FakeBannerAd, type FakeFill } from '../testing/fake-ads';
-import { BannerSlot, separatorWidth } from './BannerSlot';
+import { BannerSlot, loadBannerAdView, separatorWidth } from './BannerSlot';
 import { BANNER_AD_TYPE, type BannerPlacement, BannerRegistry } from './registry';
 
 const UNIT_A = 'ca-app-pub-1111111111111111/1111111111';
 const UNIT_B = 'ca-app-pub-2222222222222222/2222222222';
 
 let consoleError: MockInstance;
+// In before the first render, as the idle prefetch has it in the app.
+beforeAll(async () => {
+  await loadBannerAdView();
+});
 beforeEach(() => {
   consoleError = vi.spyOn(console, 'error');
 });

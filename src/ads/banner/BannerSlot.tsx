@@ -1,9 +1,17 @@
 import type { CSSProperties } from 'react';
+import { lazyPart } from '../../lazy';
 import type { AdNetworkSdk } from '../../platform';
-import { BannerAdView } from './BannerAdView';
-import { type BannerPlacement, type BannerRegistry, bannerRegistry } from './registry';
+import type { BannerPlacement, BannerRegistry } from './registry';
 
 export const BANNER_STRIP_LABEL = 'Advertisement';
+
+// The pick, the ad's view and its session come in a chunk of their own, fetched when a page
+// with an ad network draws its strip (or when the browser is idle): a build without an ad
+// network never draws a banner.
+const BannerAd = lazyPart(() => import('./BannerAdView').then((m) => m.PickedBanner));
+
+/** Fetches the ad's view, so that it draws at once; for tests. */
+export const loadBannerAdView = BannerAd.load;
 
 // No top inset: the strip sits at the bottom of the page, far from the status bar.
 const STRIP_STYLE: CSSProperties = {
@@ -36,7 +44,7 @@ export function separatorWidth(devicePixelRatio: number): number {
 export function BannerSlot({
   page,
   adNetwork,
-  registry = bannerRegistry(),
+  registry,
   random,
 }: {
   page: BannerPlacement;
@@ -45,7 +53,6 @@ export function BannerSlot({
   random?: () => number;
 }) {
   if (!page.bannerEnabled) return null;
-  const pick = adNetwork ? registry.pick(page, random) : null;
   const line = separatorWidth(globalThis.devicePixelRatio ?? 1);
   return (
     // A group, not a landmark, as the strip sits inside the page's main region.
@@ -58,7 +65,9 @@ export function BannerSlot({
         backgroundImage: `linear-gradient(#000 ${line}px, transparent ${line}px)`,
       }}
     >
-      {adNetwork && pick && <BannerAdView adNetwork={adNetwork} pick={pick} />}
+      {adNetwork && (
+        <BannerAd.View adNetwork={adNetwork} page={page} registry={registry} random={random} />
+      )}
     </div>
   );
 }

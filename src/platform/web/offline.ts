@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import type { Subscribable } from '../../state/holder';
 import type { OfflineReadiness, OfflineStatus } from '../types';
 
 /** How often a status that is not ready yet is asked for again. */
@@ -32,21 +32,25 @@ async function askWorker(): Promise<OfflineStatus> {
 
 /** The service worker's precache, asked again every while until it holds every file. */
 export class WebOfflineReadiness implements OfflineReadiness {
-  watch(): Observable<OfflineStatus> {
-    return new Observable<OfflineStatus>((subscriber) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let stopped = false;
-      const ask = async () => {
-        const status = await askWorker().catch(() => UNKNOWN);
-        if (stopped) return;
-        subscriber.next(status);
-        if (status.kind !== 'ready') timer = setTimeout(() => void ask(), POLL_MS);
-      };
-      void ask();
-      return () => {
-        stopped = true;
-        clearTimeout(timer);
-      };
-    });
+  watch(): Subscribable<OfflineStatus> {
+    return {
+      subscribe: (next) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        let stopped = false;
+        const ask = async () => {
+          const status = await askWorker().catch(() => UNKNOWN);
+          if (stopped) return;
+          next(status);
+          if (status.kind !== 'ready') timer = setTimeout(() => void ask(), POLL_MS);
+        };
+        void ask();
+        return {
+          unsubscribe: () => {
+            stopped = true;
+            clearTimeout(timer);
+          },
+        };
+      },
+    };
   }
 }

@@ -13,7 +13,7 @@ import {
   timeout,
 } from 'rxjs';
 import type { MediaItem, TempDirectory } from '../../platform/types';
-import { StateHolder } from '../../state';
+import { StateHolder, type Unsubscribable } from '../../state';
 import type { AudioHandler } from '../audio-handler';
 import type { AudioHandlerHolder } from '../handler-holder';
 import { Id3Reader } from '../id3';
@@ -103,7 +103,7 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** Releases of held track changes, by the id of the track whose cover step ends them. */
   readonly #coverHolds = new Map<string, () => void>();
 
-  #ownerSub: Subscription | null = null;
+  #ownerSub: Unsubscribable | null = null;
   #combinedSub: Subscription | null = null;
   #playingSub: Subscription | null = null;
   #positionSub: Subscription | null = null;

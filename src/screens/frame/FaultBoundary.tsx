@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { Component, type ErrorInfo, Fragment, type ReactNode, useSyncExternalStore } from 'react';
-import { BehaviorSubject } from 'rxjs';
+import { ValueHolder } from '../../state';
 import { reportError } from '../../telemetry';
 import { ErrorView } from './ErrorView';
 
@@ -85,23 +85,23 @@ export function ShellFaultBoundary({ children }: { children: ReactNode }) {
 /** The name under which a test makes the shell itself fail to render. */
 export const SHELL_FAULT = 'shell';
 
-const injected = new BehaviorSubject<ReadonlySet<string>>(new Set());
+const injected = new ValueHolder<ReadonlySet<string>>(new Set(), (a, b) => a === b);
 
 /** Test builds: from now on the part `at` (a page route, or the shell) throws on every render. */
 export function setRenderFault(at: string, on: boolean): void {
-  const next = new Set(injected.value);
+  const next = new Set(injected.state);
   if (on) next.add(at);
   else next.delete(at);
-  injected.next(next);
+  injected.set(next);
 }
 
 const subscribeFaults = (onChange: () => void) => {
-  const sub = injected.subscribe(onChange);
+  const sub = injected.changes.subscribe(onChange);
   return () => sub.unsubscribe();
 };
 
 function FaultProbe({ at }: { at: string }) {
-  const faulty = useSyncExternalStore(subscribeFaults, () => injected.value.has(at));
+  const faulty = useSyncExternalStore(subscribeFaults, () => injected.state.has(at));
   if (faulty) throw new Error(`Render fault injected at ${at}`);
   return null;
 }

@@ -1,6 +1,5 @@
 import { Box, IconButton, InputBase } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { skip } from 'rxjs';
 import type { IconRef, ThemeConfig } from '../../config';
 import { useHolder } from '../../state';
 import {
@@ -46,11 +45,14 @@ export function SearchFieldLayer({
 
   useEffect(() => {
     bar.focus.attach(input.current);
+    // The first value is the state now, replayed: only a later close clears the field.
+    let replayed = false;
     const sub = bar
       .select((s) => s.open)
-      .pipe(skip(1))
       .subscribe((isOpen) => {
-        if (isOpen) return;
+        const first = !replayed;
+        replayed = true;
+        if (first || isOpen) return;
         setText('');
         query.current('');
       });
