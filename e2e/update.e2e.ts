@@ -4,8 +4,10 @@ import { readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type CrashCollector, startCrashCollector } from '../tools/crash-collector';
 import { startStaticServer } from '../tools/static-server';
 import { buildTestApp } from '../tools/test-build';
+import { TEST_KEY } from './global-setup';
 import { eventually, newPhone, screenshot, sharedBrowser } from './harness';
 import { PLAYERS, pageErrors, playbackHooks, snapshot } from './pages/playback';
 
@@ -23,10 +25,10 @@ const NAMES = { a: `update-a-${process.pid}`, b: `update-b-${process.pid}` };
 /** What the worker precaches; other files (old font formats) are never asked for offline. */
 const PRECACHED = /\.(js|css|woff2|png|jpe?g|svg|mp3)$/;
 
-function build(name: string, pingIntervalMs: string): Build {
+function build(name: string, pingIntervalMs: string, crashDsn: string): Build {
   const dir = join(DIR, name);
   // The ping interval is all that differs, which is enough to give the builds other hashes.
-  buildTestApp(dir, { VITE_PING_INTERVAL_MS: pingIntervalMs });
+  buildTestApp(dir, { VITE_PING_INTERVAL_MS: pingIntervalMs, VITE_CRASH_DSN: crashDsn });
   const files = new Set(readdirSync(join(dir, 'assets')).map((f) => `/assets/${f}`));
   return { dir, files };
 }
@@ -43,14 +45,21 @@ let a: Build;
 let b: Build;
 let url: string;
 let close: () => Promise<void>;
+/**
+ * Takes the builds' crash reports and sessions. Sent to an address that refuses them, they are
+ * sent again every few seconds, and each retry wakes the old worker, which then never goes idle
+ * enough for Chromium to let a new version take over (for up to five minutes).
+ */
+let collector: CrashCollector | undefined;
 /** Hashed files of the first build that the second does not have: they answer 404 from the server. */
 let onlyInA: string[];
 let onlyInB: string[];
 
 beforeAll(async () => {
   rmSync(DIR, { recursive: true, force: true });
-  a = build(NAMES.a, '1800000');
-  b = build(NAMES.b, '1800001');
+  collector = await startCrashCollector({});
+  a = build(NAMES.a, '1800000', collector.dsn(TEST_KEY));
+  b = build(NAMES.b, '1800001', collector.dsn(TEST_KEY));
   onlyInA = [...a.files].filter((f) => !b.files.has(f) && PRECACHED.test(f));
   onlyInB = [...b.files].filter((f) => !a.files.has(f) && PRECACHED.test(f));
   serve(a);
@@ -60,6 +69,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await close?.();
+  await collector?.close();
   rmSync(DIR, { recursive: true, force: true });
   for (const name of Object.values(NAMES))
     rmSync(resolve('.tmp/sourcemaps', name), { recursive: true, force: true });

@@ -27,7 +27,7 @@ import {
 } from './telemetry';
 import { withDirectionStyles } from './theme';
 
-const made = createPlatform({ firebaseOptions, devLog });
+const made = createPlatform({ firebaseOptions, devLog, firstPaint });
 // On the web the platform is there at once and the app starts in this task.
 if (made instanceof Promise) {
   made.then(start, (error: unknown) => devLog(`Platform start failed: ${String(error)}`));

@@ -26,6 +26,8 @@ export interface PlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
   /** The app's developer log (timed, numbered lines) for services that write to it. */
   readonly devLog: (text: string) => void;
+  /** Settles once the first view is on screen: work that can wait for it does. */
+  readonly firstPaint: () => Promise<void>;
 }
 
 /**
@@ -96,7 +98,12 @@ function webPlatform(
       { awaited: ['deleteTCString'] },
     ),
     analytics: deferredService<AnalyticsSdk>(
-      () => later().then((m) => new m.WebAnalyticsSdk(options.devLog)),
+      // Events wait in order meanwhile: nothing is lost, and the first view loads nothing more.
+      () =>
+        options
+          .firstPaint()
+          .then(() => import('./web/analytics'))
+          .then((m) => new m.WebAnalyticsSdk(options.devLog)),
       {
         queued: [
           'build',

@@ -1,5 +1,4 @@
-// The web adapters that nothing waits on before the first page: one chunk, on first use.
-export { WebAnalyticsSdk } from './analytics';
+// The web adapters no step before the first page needs at once: one chunk, on first use.
 export { WebConsentStringChannel } from './consent-string';
 export { WebHttpClient } from './http';
 export { WebTempDirectory } from './temp-directory';
