@@ -16,6 +16,11 @@ import { buildTestApp, chromiumPath, launchBrowser } from '../tools/test-build';
 
 const ROOT = join(import.meta.dirname, '..');
 const ROUNDS = 5;
+/**
+ * The first tap and keystroke take tens of milliseconds and land on one frame or the next: more
+ * rounds than Lighthouse's keep a frame's worth of luck out of their medians.
+ */
+const INTERACTION_ROUNDS = 15;
 const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
 const TARGETS = { score: 0.97, appScore: 95, lcp: 1.15, tbt: 1.5, js: 1.2, interaction: 1.1 };
 /** Only the local servers are reachable, whatever the page asks for. */
@@ -420,14 +425,14 @@ export async function run(): Promise<void> {
 
       const taps = { split: [] as number[], inlined: [] as number[] };
       const keys = { split: [] as number[], inlined: [] as number[] };
-      for (let round = 0; round < ROUNDS; round++) {
+      for (let round = 0; round < INTERACTION_ROUNDS; round++) {
         const order = round % 2 ? [inlined, app] : [app, inlined];
         for (const site of order)
           (site === app ? taps.split : taps.inlined).push(await firstTap(browser, site));
         for (const site of order)
           (site === app ? keys.split : keys.inlined).push(await firstKeystroke(browser, site));
       }
-      console.log(`  medians of ${ROUNDS} interleaved fresh contexts, unthrottled:`);
+      console.log(`  medians of ${INTERACTION_ROUNDS} interleaved fresh contexts, unthrottled:`);
       printInteraction('first tap "Morning Sessions" → player shown', taps.split, taps.inlined);
       printInteraction('first search keystroke → results shown', keys.split, keys.inlined);
     } finally {

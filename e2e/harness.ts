@@ -115,9 +115,12 @@ export async function collectedEvents(): Promise<Array<Record<string, unknown>>>
   return (await res.json()) as Array<Record<string, unknown>>;
 }
 
+/** The events the web analytics SDK has recorded, once it is in (it loads after the first view). */
 export async function analyticsEvents(
   page: Page,
 ): Promise<Array<{ eventId: string; parameters: Record<string, string> }>> {
+  // Events made before it came have waited for it, and are recorded as it arrives.
+  await page.waitForFunction(() => '__analyticsEvents' in window);
   return page.evaluate(
     () => (window as unknown as { __analyticsEvents?: [] }).__analyticsEvents ?? [],
   );
