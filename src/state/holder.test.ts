@@ -1,7 +1,5 @@
-import { firstValueFrom, toArray } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ValueHolder } from './holder';
-import { changesOf } from './observe';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -65,13 +63,5 @@ describe('a holder’s stream of states', () => {
     holder.set({ open: false, text: 'a' });
     holder.set({ open: true, text: 'a' });
     expect(seen).toEqual([false, true]);
-  });
-
-  it('gives an RxJS stream that ends with the holder', async () => {
-    const holder = new ValueHolder(0);
-    const all = firstValueFrom(changesOf(holder.changes).pipe(toArray()));
-    holder.set(1);
-    holder.dispose();
-    expect(await all).toEqual([0, 1]);
   });
 });

@@ -6,8 +6,7 @@ export interface Unsubscribable {
 
 /**
  * A holder's stream of states: the current one at once, then every change, until the holder
- * is disposed (`complete`). Kept free of RxJS, so that the first chunk does without it;
- * `changesOf` in `./observe` gives an RxJS stream where operators are wanted.
+ * is disposed (`complete`). Kept free of RxJS, so that the first chunk does without it.
  */
 export interface Subscribable<T> {
   subscribe(next: (value: T) => void, complete?: () => void): Unsubscribable;

@@ -7,4 +7,3 @@ export {
   ValueHolder,
 } from './holder';
 export { useHolder } from './hooks';
-export { changesOf } from './observe';
