@@ -13,11 +13,11 @@ import {
   playbackHooks,
   recordPlayerSnacks,
   snapshot,
+  TRACK_ERROR_TEXT,
   withHooks,
 } from './pages/playback';
 
 const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
-const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 
 const browser = sharedBrowser();
 let context: BrowserContext | null = null;

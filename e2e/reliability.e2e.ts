@@ -19,10 +19,10 @@ import {
   playerSnacks,
   recordPlayerSnacks,
   snapshot,
+  TRACK_ERROR_TEXT,
   withHooks,
 } from './pages/playback';
 
-const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
 const RENDER_FAULT_TITLE = 'Something went wrong';
 
 const browser = sharedBrowser();

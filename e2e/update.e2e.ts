@@ -217,8 +217,8 @@ describe('an update of the app', () => {
       const phone = await playingWhileBWaits();
       context = phone.context;
       const { tab, errors } = phone;
-      // Paused while the other tab takes the update: Chromium lets the old worker finish its work
-      // first, and a playing tab's range requests can hold that off for minutes.
+      // Paused while the other tab takes the update: Chromium waits for the old worker to go
+      // idle first, and a playing tab's range requests keep waking it.
       await tab.getByRole('button', { name: 'Pause', exact: true }).click();
       const other = await context.newPage();
       await other.goto(url);

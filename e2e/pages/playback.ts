@@ -29,6 +29,9 @@ export async function recordPlayerSnacks(context: BrowserContext): Promise<void>
   });
 }
 
+/** The player's snack bar text when a track cannot be played. */
+export const TRACK_ERROR_TEXT = 'An error has occurred while trying to play audio tack';
+
 /** The snack bars shown so far, as `recordPlayerSnacks` noted them. */
 export const playerSnacks = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...(window as unknown as { __snacks: string[] }).__snacks]);

@@ -43,7 +43,10 @@ export function BannerAdView({ adNetwork, pick }: { adNetwork: AdNetworkSdk; pic
   return <div ref={box} style={BOX_STYLE} />;
 }
 
-/** The banner the registry picks for `page`, if any: picked again on each rebuild, as the view keeps its first. */
+/**
+ * The banner the registry picks for `page`, if any. It is picked again on each rebuild; the view
+ * keeps its first.
+ */
 export function PickedBanner({
   adNetwork,
   page,

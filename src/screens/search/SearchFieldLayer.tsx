@@ -50,9 +50,11 @@ export function SearchFieldLayer({
     const sub = bar
       .select((s) => s.open)
       .subscribe((isOpen) => {
-        const first = !replayed;
-        replayed = true;
-        if (first || isOpen) return;
+        if (!replayed) {
+          replayed = true;
+          return;
+        }
+        if (isOpen) return;
         setText('');
         query.current('');
       });
