@@ -56,6 +56,8 @@ export function createPlatform(options: PlatformOptions): Platform | Promise<Pla
     shared: {
       devLog: new WebDevLogSink(),
       backendCore: new WebBackendCore(options.firebaseOptions),
+      // No analytics plugin is kept for Android: the WebView runs the web SDK as a browser does.
+      analytics: webAnalytics(options),
     },
     onMediaError: (error, action) =>
       options.devLog(`Media session ${action} failed: ${String(error)}`),
@@ -70,6 +72,28 @@ export function createPlatform(options: PlatformOptions): Platform | Promise<Pla
     return import('./web/ads').then((m) => webPlatform(makings, m.createTestAds(testAds)));
   }
   return webPlatform(makings, null);
+}
+
+function webAnalytics(options: PlatformOptions): AnalyticsSdk {
+  return deferredService<AnalyticsSdk>(
+    // Events wait in order meanwhile: nothing is lost, and the first view loads nothing more.
+    () =>
+      options
+        .firstPaint()
+        .then(() => import('./web/analytics'))
+        .then((m) => new m.WebAnalyticsSdk(options.devLog)),
+    {
+      queued: [
+        'build',
+        'setReportLocation',
+        'setIncludeBackgroundSessionsInMetrics',
+        'setDataSaleOptOut',
+        'setUserId',
+        'setVersionName',
+      ],
+      awaited: ['logEvent'],
+    },
+  );
 }
 
 function webPlatform(
@@ -96,25 +120,6 @@ function webPlatform(
     consentStringChannel: deferredService<ConsentStringChannel>(
       () => later().then((m) => new m.WebConsentStringChannel()),
       { awaited: ['deleteTCString'] },
-    ),
-    analytics: deferredService<AnalyticsSdk>(
-      // Events wait in order meanwhile: nothing is lost, and the first view loads nothing more.
-      () =>
-        options
-          .firstPaint()
-          .then(() => import('./web/analytics'))
-          .then((m) => new m.WebAnalyticsSdk(options.devLog)),
-      {
-        queued: [
-          'build',
-          'setReportLocation',
-          'setIncludeBackgroundSessionsInMetrics',
-          'setDataSaleOptOut',
-          'setUserId',
-          'setVersionName',
-        ],
-        awaited: ['logEvent'],
-      },
     ),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareService(),

@@ -30,6 +30,22 @@ export function androidManifest(options: { readonly adMobAppId: string }): strin
 
 ${permissions}
 
+    <!-- From Android 11 an app sees only the apps it names here: links open in a browser or the store. -->
+    <queries>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="https" />
+        </intent>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="http" />
+        </intent>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="market" />
+        </intent>
+    </queries>
+
     <application
         android:allowBackup="true"
         android:icon="@mipmap/ic_launcher"
@@ -52,6 +68,17 @@ ${permissions}
             </intent-filter>
 
         </activity>
+
+        <!-- The media session: its notification, lock-screen and headset controls, and the
+             foreground service that keeps the WebView playing while the app is in the background. -->
+        <service
+            android:name=".media.PlaybackService"
+            android:foregroundServiceType="mediaPlayback"
+            android:exported="true">
+            <intent-filter>
+                <action android:name="androidx.media3.session.MediaSessionService" />
+            </intent-filter>
+        </service>
 
         <provider
             android:name="androidx.core.content.FileProvider"

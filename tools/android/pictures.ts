@@ -83,3 +83,49 @@ export function cornerColour(picture: Picture): string {
   const hex = (v: number | undefined) => (v ?? 0).toString(16).padStart(2, '0').toUpperCase();
   return `#${hex(picture.data[0])}${hex(picture.data[1])}${hex(picture.data[2])}`;
 }
+
+/** Status-bar icon sizes in pixels for a 24 dp icon, by density folder. */
+export const NOTIFICATION_ICON_DP = 24;
+
+const distance = (data: Uint8Array, i: number, c: readonly number[]) =>
+  Math.hypot(
+    (data[i] ?? 0) - (c[0] ?? 0),
+    (data[i + 1] ?? 0) - (c[1] ?? 0),
+    (data[i + 2] ?? 0) - (c[2] ?? 0),
+  );
+
+/**
+ * A white-on-transparent status-bar icon from a full-bleed launcher picture: the system draws
+ * only the alpha of a small icon, so a picture that is opaque everywhere shows as a white blob.
+ * The glyph is what stands out from the border's colour; a picture with no clear glyph (under 2%
+ * or over 60% of its area) keeps the shape of `fallback`'s opaque pixels instead.
+ */
+export function notificationGlyph(fullBleed: Picture, fallback: Picture): Picture {
+  const { width, height, data } = fullBleed;
+  const border: number[][] = [[], [], []];
+  for (let x = 0; x < width; x++) {
+    for (const y of [0, height - 1]) {
+      const i = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) border[c]?.push(data[i + c] ?? 0);
+    }
+  }
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1] ?? 0;
+  const background = border.map(median);
+  let far = 0;
+  for (let i = 0; i < data.length; i += 4) far = Math.max(far, distance(data, i, background));
+  const out = new Uint8Array(width * height * 4);
+  let covered = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    // Gradients in the background stay under a quarter of the way to the glyph's colour.
+    const t = far === 0 ? 0 : (distance(data, i, background) / far - 0.25) / 0.25;
+    const alpha = Math.round(255 * Math.min(1, Math.max(0, t)));
+    out.set([255, 255, 255, alpha], i);
+    covered += alpha / 255;
+  }
+  const share = covered / (width * height);
+  if (share >= 0.02 && share <= 0.6) return { width, height, data: out };
+  const shape = new Uint8Array(fallback.data.length);
+  for (let i = 0; i < shape.length; i += 4)
+    shape.set([255, 255, 255, fallback.data[i + 3] ?? 0], i);
+  return { width: fallback.width, height: fallback.height, data: shape };
+}

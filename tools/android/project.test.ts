@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generatedConfig as config } from '../../src/config/generated';
 import { AD_APP_ID_KEY } from './manifest';
-import { DENSITIES, readPng } from './pictures';
+import {
+  DENSITIES,
+  NOTIFICATION_ICON_DP,
+  notificationGlyph,
+  type Picture,
+  readPng,
+} from './pictures';
 import { stringsXml, withIdentity } from './project';
 
 // These read the committed Android project: `npm run android:sync` writes it from the
@@ -46,6 +52,35 @@ describe('the generated Android manifest', () => {
     expect(entries.map((m) => attr(m, 'value'))).toEqual([config.adMobAppId]);
   });
 
+  it('declares the media session service as a media-playback foreground service', () => {
+    const services = [...manifest.querySelectorAll('application > service')];
+    expect(
+      services.map((service) => [
+        attr(service, 'name'),
+        attr(service, 'foregroundServiceType'),
+        attr(service, 'exported'),
+        [...service.querySelectorAll('intent-filter > action')].map((a) => attr(a, 'name')),
+      ]),
+    ).toEqual([
+      [
+        '.media.PlaybackService',
+        'mediaPlayback',
+        'true',
+        ['androidx.media3.session.MediaSessionService'],
+      ],
+    ]);
+  });
+
+  it('can see browsers and the store, which links open in', () => {
+    const schemes = [...manifest.querySelectorAll('manifest > queries > intent')]
+      .filter(
+        (intent) =>
+          attr(intent.querySelector('action') as Element, 'name') === 'android.intent.action.VIEW',
+      )
+      .map((intent) => attr(intent.querySelector('data') as Element, 'scheme'));
+    expect(schemes.sort()).toEqual(['http', 'https', 'market']);
+  });
+
   it('launches the main activity from the launcher', () => {
     const activity = manifest.querySelector('application > activity');
     expect(activity && attr(activity, 'name')).toBe('.MainActivity');
@@ -80,6 +115,15 @@ describe('the generated Android project', () => {
       expect(size('ic_launcher.png')).toEqual([48 * scale, 48 * scale]);
       expect(size('ic_launcher_round.png')).toEqual([48 * scale, 48 * scale]);
       expect(size('ic_launcher_foreground.png')).toEqual([108 * scale, 108 * scale]);
+      const glyph = readPng(
+        readFileSync(join(MAIN, 'res', `drawable-${density}`, 'ic_notification.png')),
+      );
+      expect([glyph.width, glyph.height]).toEqual([
+        NOTIFICATION_ICON_DP * scale,
+        NOTIFICATION_ICON_DP * scale,
+      ]);
+      expect(coverage(glyph)).toBeGreaterThan(0.02);
+      expect(coverage(glyph)).toBeLessThan(0.6);
     },
   );
 
@@ -99,6 +143,50 @@ describe('the generated Android project', () => {
     for (const file of files) {
       expect(readFileSync(join(java, file), 'utf8').split('\n').length, file).toBeLessThan(130);
     }
+  });
+});
+
+/** The share of a picture's area its alpha covers. */
+function coverage(picture: Picture): number {
+  let sum = 0;
+  for (let i = 3; i < picture.data.length; i += 4) sum += (picture.data[i] ?? 0) / 255;
+  return sum / (picture.width * picture.height);
+}
+
+/** A square of `size` in `background`, with a `glyph`-coloured block over the given cells. */
+function fixture(size: number, background: (x: number) => number[], glyph: Set<number>): Picture {
+  const data = new Uint8Array(size * size * 4);
+  for (let p = 0; p < size * size; p++) {
+    data.set(glyph.has(p) ? [255, 255, 255, 255] : [...background(p % size), 255], p * 4);
+  }
+  return { width: size, height: size, data };
+}
+
+describe('the notification glyph', () => {
+  const note = new Set([27, 28, 35, 36]);
+  // A background gradient like the demo icon's, and an opaque round-cornered fallback.
+  const gradient = (x: number) => [178 + x * 2, 189 - x, 246 - x];
+  const fallback = fixture(8, () => [0, 0, 0], new Set());
+  fallback.data[3] = 0;
+
+  it('keeps what stands out from the border, white, and drops the gradient', () => {
+    const glyph = notificationGlyph(fixture(8, gradient, note), fallback);
+    for (let p = 0; p < 64; p++) {
+      expect([...glyph.data.slice(p * 4, p * 4 + 3)]).toEqual([255, 255, 255]);
+      expect(glyph.data[p * 4 + 3], `pixel ${p}`).toBe(note.has(p) ? 255 : 0);
+    }
+  });
+
+  it.each([
+    { name: 'no glyph at all', glyph: new Set<number>() },
+    {
+      name: 'a glyph over most of the picture',
+      glyph: new Set(Array.from({ length: 50 }, (_, i) => i)),
+    },
+  ])('falls back to the opaque shape for $name', ({ glyph }) => {
+    const result = notificationGlyph(fixture(8, gradient, glyph), fallback);
+    expect(result.data[3]).toBe(0);
+    expect(coverage(result)).toBeCloseTo(63 / 64);
   });
 });
 

@@ -6,7 +6,16 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatedConfig } from '../../src/config/generated';
 import { androidManifest } from './manifest';
-import { circleCrop, cornerColour, DENSITIES, readPng, resizeSquare, writePng } from './pictures';
+import {
+  circleCrop,
+  cornerColour,
+  DENSITIES,
+  NOTIFICATION_ICON_DP,
+  notificationGlyph,
+  readPng,
+  resizeSquare,
+  writePng,
+} from './pictures';
 import { colourXml, SPLASH_XML, stringsXml, withIdentity } from './project';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -55,6 +64,13 @@ function pictures(): void {
     write(
       join(folder, 'ic_launcher_foreground.png'),
       writePng(resizeSquare(fullBleed, 108 * scale)),
+    );
+  }
+  const glyph = notificationGlyph(fullBleed, icon);
+  for (const [density, scale] of Object.entries(DENSITIES)) {
+    write(
+      join(RES, `drawable-${density}`, 'ic_notification.png'),
+      writePng(resizeSquare(glyph, NOTIFICATION_ICON_DP * scale)),
     );
   }
   write(

@@ -1,7 +1,6 @@
 import type { Platform } from '../types';
 import { WebAudioEngineFactory } from '../web/audio-engine';
 import { NativeAdNetwork } from './ad-network';
-import { NativeAnalyticsSdk } from './analytics';
 import { NativeConsentSdk } from './consent';
 import { NativeConsentStringChannel } from './consent-string';
 import { NativeDeviceInfo } from './device';
@@ -17,7 +16,7 @@ import { NativeTempDirectory } from './temp-directory';
 import { NativeUrlLauncher } from './url-launcher';
 
 /** What both platforms build alike. */
-export type SharedServices = Pick<Platform, 'devLog' | 'backendCore'>;
+export type SharedServices = Pick<Platform, 'devLog' | 'backendCore' | 'analytics'>;
 
 /** The Android app's services, over the native plugins. */
 export function nativePlatform(
@@ -31,7 +30,6 @@ export function nativePlatform(
     lifecycle: new NativeLifecycle(),
     device: new NativeDeviceInfo(),
     consentStringChannel: new NativeConsentStringChannel(),
-    analytics: new NativeAnalyticsSdk(),
     urlLauncher: new NativeUrlLauncher(),
     share: new NativeShareService(),
     // The WebView plays with the web engine; the plugin adds the notification and its service.
