@@ -181,7 +181,7 @@ describe('the notification glyph', () => {
     { name: 'no glyph at all', glyph: new Set<number>() },
     {
       name: 'a glyph over most of the picture',
-      glyph: new Set(Array.from({ length: 50 }, (_, i) => i)),
+      glyph: new Set(Array.from({ length: 48 }, (_, i) => i + 8)),
     },
   ])('falls back to the opaque shape for $name', ({ glyph }) => {
     const result = notificationGlyph(fixture(8, gradient, glyph), fallback);

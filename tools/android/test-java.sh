@@ -20,3 +20,15 @@ javac -Xlint:all -Werror --release 17 -d "$OUT" -cp "$JARS" "$RULES"/*.java "$TE
 CLASSES=$(cd "$TESTS" && ls *Test.java | sed 's/\.java$//; s/^/app.offlinemusic.rules./')
 # shellcheck disable=SC2086
 java -cp "$OUT:$JARS" org.junit.runner.JUnitCore $CLASSES
+
+# Everything else needs the Android SDK, which no machine here has; compiling it without the SDK
+# still catches every fault that is not a missing Android, AndroidX, Media3 or Capacitor name.
+SOURCES=$(find android/app/src/main/java -name '*.java')
+# shellcheck disable=SC2086
+ERRORS=$(javac --release 17 -proc:none -Xmaxerrs 100000 -d "$OUT/sdk-less" $SOURCES 2>&1 | grep -E '^[^ ].*: error: ' || true)
+UNEXPECTED=$(printf '%s\n' "$ERRORS" | grep -vE ': error: (cannot find symbol|package [^ ]+ does not exist|method does not override or implement a method from a supertype)$' | grep . || true)
+if [ -n "$UNEXPECTED" ]; then
+  printf 'Java errors besides missing SDK names:\n%s\n' "$UNEXPECTED" >&2
+  exit 1
+fi
+echo "android/app/src/main/java: $(printf '%s\n' "$SOURCES" | wc -l) files, no errors besides missing SDK names"
