@@ -129,3 +129,38 @@ export function notificationGlyph(fullBleed: Picture, fallback: Picture): Pictur
     shape.set([255, 255, 255, fallback.data[i + 3] ?? 0], i);
   return { width: fallback.width, height: fallback.height, data: shape };
 }
+
+/**
+ * The picture's visible part centred in a square with `padding` (a share of the side) around
+ * it: status-bar icons are drawn small, so the glyph should fill its 24 dp less its 2 dp margin.
+ */
+export function fitVisible(picture: Picture, padding: number): Picture {
+  const { width, height, data } = picture;
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if ((data[(y * width + x) * 4 + 3] ?? 0) === 0) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  if (right < 0) return picture;
+  const inner = Math.max(right - left + 1, bottom - top + 1);
+  const side = Math.ceil(inner / (1 - 2 * padding));
+  const offsetX = Math.floor((side - (right - left + 1)) / 2);
+  const offsetY = Math.floor((side - (bottom - top + 1)) / 2);
+  const out = new Uint8Array(side * side * 4);
+  for (let y = top; y <= bottom; y++) {
+    const from = (y * width + left) * 4;
+    out.set(
+      data.subarray(from, from + (right - left + 1) * 4),
+      ((y - top + offsetY) * side + offsetX) * 4,
+    );
+  }
+  return { width: side, height: side, data: out };
+}

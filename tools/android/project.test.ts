@@ -6,6 +6,7 @@ import { generatedConfig as config } from '../../src/config/generated';
 import { AD_APP_ID_KEY } from './manifest';
 import {
   DENSITIES,
+  fitVisible,
   NOTIFICATION_ICON_DP,
   notificationGlyph,
   type Picture,
@@ -175,6 +176,18 @@ describe('the notification glyph', () => {
       expect([...glyph.data.slice(p * 4, p * 4 + 3)]).toEqual([255, 255, 255]);
       expect(glyph.data[p * 4 + 3], `pixel ${p}`).toBe(note.has(p) ? 255 : 0);
     }
+  });
+
+  it('centres the visible part with the given margin', () => {
+    const picture = fixture(8, () => [0, 0, 0], new Set());
+    picture.data.fill(0);
+    picture.data.set([255, 255, 255, 255], (2 * 8 + 5) * 4);
+    picture.data.set([255, 255, 255, 255], (3 * 8 + 6) * 4);
+    const fitted = fitVisible(picture, 0.25);
+    expect([fitted.width, fitted.height]).toEqual([4, 4]);
+    const opaque = [];
+    for (let p = 0; p < 16; p++) if (fitted.data[p * 4 + 3]) opaque.push(p);
+    expect(opaque).toEqual([5, 10]);
   });
 
   it.each([

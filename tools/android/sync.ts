@@ -10,6 +10,7 @@ import {
   circleCrop,
   cornerColour,
   DENSITIES,
+  fitVisible,
   NOTIFICATION_ICON_DP,
   notificationGlyph,
   readPng,
@@ -66,7 +67,7 @@ function pictures(): void {
       writePng(resizeSquare(fullBleed, 108 * scale)),
     );
   }
-  const glyph = notificationGlyph(fullBleed, icon);
+  const glyph = fitVisible(notificationGlyph(fullBleed, icon), 2 / 24);
   for (const [density, scale] of Object.entries(DENSITIES)) {
     write(
       join(RES, `drawable-${density}`, 'ic_notification.png'),
