@@ -8,7 +8,7 @@ export function mediaSessionConfig(applicationId: string): MediaSessionConfig {
     notificationChannelName: 'Audio Service Demo',
     notificationChannelDescription: null,
     notificationColor: null,
-    notificationIcon: 'mipmap/ic_launcher',
+    notificationIcon: 'drawable/ic_notification',
     showNotificationBadge: false,
     notificationClickStartsActivity: true,
     notificationOngoing: true,
