@@ -30,7 +30,8 @@ export function androidManifest(options: { readonly adMobAppId: string }): strin
 
 ${permissions}
 
-    <!-- From Android 11 an app sees only the apps it names here: links open in a browser or the store. -->
+    <!-- From Android 11 an app sees only the apps it names here: links open in a browser, the
+         store, the mail or the phone app. -->
     <queries>
         <intent>
             <action android:name="android.intent.action.VIEW" />
@@ -44,12 +45,21 @@ ${permissions}
             <action android:name="android.intent.action.VIEW" />
             <data android:scheme="market" />
         </intent>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="mailto" />
+        </intent>
+        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="tel" />
+        </intent>
     </queries>
 
     <application
         android:allowBackup="true"
         android:icon="@mipmap/ic_launcher"
         android:label="@string/app_name"
+        android:networkSecurityConfig="@xml/network_security_config"
         android:roundIcon="@mipmap/ic_launcher_round"
         android:supportsRtl="true"
         android:theme="@style/AppTheme">

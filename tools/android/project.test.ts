@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { generatedConfig as config } from '../../src/config/generated';
 import { AD_APP_ID_KEY } from './manifest';
+import { networkSecurityConfig } from './network-security';
 import {
   DENSITIES,
   fitVisible,
@@ -79,7 +80,16 @@ describe('the generated Android manifest', () => {
           attr(intent.querySelector('action') as Element, 'name') === 'android.intent.action.VIEW',
       )
       .map((intent) => attr(intent.querySelector('data') as Element, 'scheme'));
-    expect(schemes.sort()).toEqual(['http', 'https', 'market']);
+    expect(schemes.sort()).toEqual(['http', 'https', 'mailto', 'market', 'tel']);
+  });
+
+  it('lets cleartext through only as its generated network security config says', () => {
+    const application = manifest.querySelector('manifest > application') as Element;
+    expect(attr(application, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(attr(application, 'usesCleartextTraffic')).toBeNull();
+    expect(readFileSync(join(MAIN, 'res', 'xml', 'network_security_config.xml'), 'utf8')).toBe(
+      networkSecurityConfig(config),
+    );
   });
 
   it('launches the main activity from the launcher', () => {

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generatedConfig } from '../../src/config/generated';
 import { androidManifest } from './manifest';
+import { networkSecurityConfig } from './network-security';
 import {
   circleCrop,
   cornerColour,
@@ -116,6 +117,7 @@ function main(): void {
   write(gradle, withIdentity(readFileSync(gradle, 'utf8'), identity));
   write(join(RES, 'values', 'strings.xml'), stringsXml(identity));
   write(join(MAIN, 'AndroidManifest.xml'), androidManifest({ adMobAppId: c.adMobAppId }));
+  write(join(RES, 'xml', 'network_security_config.xml'), networkSecurityConfig(c));
   pictures();
   console.log(`android/ is set for ${c.applicationId} ${c.versionName} (${c.versionCode}).`);
 }

@@ -10,21 +10,41 @@ import app.offlinemusic.rules.SoundErrors;
 import app.offlinemusic.rules.SoundFiles;
 import app.offlinemusic.rules.SoundKind;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.FileNotFoundException;
 import java.io.IOException;
 import java.io.InputStream;
-import java.net.HttpURLConnection;
-import java.net.URL;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /** Sets a packaged or downloaded sound as the default ringtone, notification or alarm. */
 @CapacitorPlugin(name = "SystemSounds")
 public class SystemSoundsPlugin extends Plugin {
+  private static final String TAG = "SystemSounds";
+  private static final String CLOSING = "The app is closing";
+
+  /**
+   * Copies and downloads run here, one at a time: on Capacitor's plugin thread a slow download
+   * would hold up every other plugin call.
+   */
+  private final ExecutorService worker =
+      Executors.newSingleThreadExecutor(task -> new Thread(task, TAG));
+
   private interface Source {
     InputStream open() throws IOException;
+  }
+
+  @Override
+  protected void handleOnDestroy() {
+    super.handleOnDestroy();
+    // The sound being stored still settles its call; the waiting ones are answered here.
+    for (Runnable waiting : worker.shutdownNow()) {
+      if (waiting instanceof Job) ((Job) waiting).call.reject(CLOSING, SoundErrors.FAILED);
+    }
   }
 
   @PluginMethod
@@ -52,7 +72,7 @@ public class SystemSoundsPlugin extends Plugin {
       call.reject("Not a web address: " + url, SoundErrors.NOT_FOUND);
       return;
     }
-    set(call, SoundFiles.fileName(url), () -> download(url));
+    set(call, SoundFiles.fileName(url), () -> SoundDownload.open(url, getContext().getCacheDir()));
   }
 
   private void set(PluginCall call, String fileName, Source source) {
@@ -63,59 +83,70 @@ public class SystemSoundsPlugin extends Plugin {
     }
     Context context = getContext();
     if (!Settings.System.canWrite(context)) {
-      Intent intent = new Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS);
-      intent.setData(Uri.parse("package:" + context.getPackageName()));
-      intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-      context.startActivity(intent);
-      call.reject(
-          SoundErrors.missingWriteSettings(context.getPackageName()), SoundErrors.NO_WRITE_SETTINGS);
+      askForWriteSettings(call, context);
       return;
     }
-    // Copying and downloading must stay off the main thread.
-    getBridge().execute(() -> store(call, kind, fileName, source));
+    try {
+      worker.execute(new Job(call, kind, fileName, source));
+    } catch (RejectedExecutionException e) {
+      call.reject(CLOSING, SoundErrors.FAILED, e);
+    }
   }
 
-  private void store(PluginCall call, SoundKind kind, String fileName, Source source) {
-    InputStream in;
+  private void askForWriteSettings(PluginCall call, Context context) {
+    String packageName = context.getPackageName();
+    SoundErrors.Rejection rejection;
     try {
-      in = source.open();
-    } catch (FileNotFoundException e) {
-      call.reject("No such sound: " + e.getMessage(), SoundErrors.NOT_FOUND, e);
-      return;
-    } catch (DownloadRefused e) {
-      call.reject(e.getMessage(), SoundErrors.DOWNLOAD_REFUSED, e);
-      return;
-    } catch (IOException | RuntimeException e) {
-      call.reject(String.valueOf(e.getMessage()), SoundErrors.FAILED, e);
-      return;
+      Intent intent = new Intent(Settings.ACTION_MANAGE_WRITE_SETTINGS);
+      intent.setData(Uri.parse("package:" + packageName));
+      intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+      context.startActivity(intent);
+      rejection = SoundErrors.missingRight(packageName);
+    } catch (RuntimeException e) {
+      // Some builds have no such screen (ActivityNotFoundException); an uncaught throw here
+      // would take the app down from Capacitor's plugin thread.
+      Logger.error(TAG, "Cannot open the screen that grants the right to change settings", e);
+      rejection = SoundErrors.forError(SoundErrors.Step.OPEN_SETTINGS, e, packageName);
     }
-    try (InputStream sound = in) {
-      Uri uri = SoundStore.store(getContext(), kind, fileName, sound);
-      RingtoneManager.setActualDefaultRingtoneUri(getContext(), kind.ringtoneType, uri);
+    call.reject(rejection.message, rejection.code);
+  }
+
+  /** One sound to store; runs on the worker and always settles its call. */
+  private final class Job implements Runnable {
+    final PluginCall call;
+    private final SoundKind kind;
+    private final String fileName;
+    private final Source source;
+
+    Job(PluginCall call, SoundKind kind, String fileName, Source source) {
+      this.call = call;
+      this.kind = kind;
+      this.fileName = fileName;
+      this.source = source;
+    }
+
+    @Override
+    public void run() {
+      Context context = getContext();
+      SoundErrors.Step step = SoundErrors.Step.OPEN_SOURCE;
+      try {
+        try (InputStream in = source.open()) {
+          step = SoundErrors.Step.STORE;
+          Uri uri = SoundStore.store(context, kind, fileName, in);
+          RingtoneManager.setActualDefaultRingtoneUri(context, kind.ringtoneType, uri);
+        }
+      } catch (Exception | Error e) {
+        SoundErrors.Rejection rejection =
+            SoundErrors.forError(step, e, context.getPackageName());
+        call.reject(
+            rejection.message,
+            rejection.code,
+            e instanceof Exception ? (Exception) e : new RuntimeException(e));
+        return;
+      }
       JSObject answer = new JSObject();
       answer.put("value", true);
       call.resolve(answer);
-    } catch (IOException | RuntimeException e) {
-      // Below API 29 a refused storage permission ends here too.
-      call.reject(String.valueOf(e.getMessage()), SoundErrors.FAILED, e);
-    }
-  }
-
-  private static InputStream download(String url) throws IOException {
-    HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
-    connection.setConnectTimeout(15_000);
-    connection.setReadTimeout(30_000);
-    int status = connection.getResponseCode();
-    if (status != 200) {
-      connection.disconnect();
-      throw new DownloadRefused(SoundErrors.downloadRefused(status));
-    }
-    return connection.getInputStream();
-  }
-
-  private static final class DownloadRefused extends IOException {
-    DownloadRefused(String message) {
-      super(message);
     }
   }
 }
