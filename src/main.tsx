@@ -5,6 +5,7 @@ import {
   appRouter,
   type NavigationListener,
   PreferenceLoader,
+  pageOverlays,
   runStartup,
   supportedLocale,
 } from './app';
@@ -27,7 +28,12 @@ import {
 } from './telemetry';
 import { withDirectionStyles } from './theme';
 
-const made = createPlatform({ firebaseOptions, devLog, firstPaint });
+const made = createPlatform({
+  firebaseOptions,
+  devLog,
+  firstPaint,
+  pageCovered: pageOverlays().covered,
+});
 // On the web the platform is there at once and the app starts in this task.
 if (made instanceof Promise) {
   made.then(start, (error: unknown) => devLog(`Platform start failed: ${String(error)}`));

@@ -8,6 +8,7 @@ export {
   type RouteKind,
 } from './navigator';
 export { NowPlayingObserver, PageObserver } from './observers';
+export { OverlayRouteObserver, PageOverlays, pageOverlays, useOverlayWhile } from './overlays';
 export { AnalyticsNavigationListener, PreferenceLoader } from './preferences';
 export { ratePromptHolder } from './rate-prompt';
 export { type RouteAware, RouteObserver } from './route-observer';

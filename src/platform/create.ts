@@ -1,5 +1,6 @@
 import type { FirebaseOptions } from 'firebase/app';
 import { addPrefetch } from '../lazy';
+import type { Subscribable } from '../state/holder';
 import { deferredService } from './deferred';
 import { LazyPlayback } from './lazy-playback';
 import type { SharedServices } from './native/platform';
@@ -28,6 +29,8 @@ export interface PlatformOptions {
   readonly devLog: (text: string) => void;
   /** Settles once the first view is on screen: work that can wait for it does. */
   readonly firstPaint: () => Promise<void>;
+  /** Whether something is drawn over the page; views the platform draws on top step aside. */
+  readonly pageCovered?: Subscribable<boolean>;
 }
 
 /**
@@ -64,7 +67,10 @@ export function createPlatform(options: PlatformOptions): Platform | Promise<Pla
   };
   if (isAndroidShell()) {
     return import('./native/platform').then((m) =>
-      m.nativePlatform(makings.shared, makings.onMediaError),
+      m.nativePlatform(makings.shared, makings.onMediaError, {
+        pageCovered: options.pageCovered,
+        onError: (error, action) => options.devLog(`Ads ${action} failed: ${String(error)}`),
+      }),
     );
   }
   const testAds = import.meta.env.VITE_TEST_ADS;

@@ -21,6 +21,7 @@ import {
   textStyleCss,
 } from '../../theme';
 import { useShell } from '../context';
+import { useOverlayWhile } from '../overlays';
 
 const ABOUT_ICON = 0xe33d;
 
@@ -35,6 +36,7 @@ export interface DrawerProps {
 /** The app drawer: header, the configured entries, and the fixed About row. */
 export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: DrawerProps) {
   const { config, navigator, router } = useShell();
+  useOverlayWhile(open);
   const drawer: DrawerConfig = config.drawer;
   const theme = useMemo(() => drawerThemeFrom(pageTheme), [pageTheme]);
   const mui = useMemo(() => muiThemeFrom(theme, { direction }), [theme, direction]);

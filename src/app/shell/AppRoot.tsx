@@ -10,6 +10,7 @@ import { type Shell, ShellContext } from '../context';
 import { supportedLocale } from '../locale';
 import { browserHistory, Navigator, type NavigatorObserver, routeFromLocation } from '../navigator';
 import { NowPlayingObserver, PageObserver } from '../observers';
+import { OverlayRouteObserver, pageOverlays } from '../overlays';
 import { ratePromptHolder } from '../rate-prompt';
 import { RouteObserver } from '../route-observer';
 import type { AppRouter } from '../router';
@@ -32,6 +33,7 @@ function createShell({ config, platform, router, breadcrumbs }: AppRootProps): S
     breadcrumbs,
     new PageObserver(router, pagesByRoute(config.contents)),
     routeObserver,
+    new OverlayRouteObserver(pageOverlays()),
   ];
   const navigator = new Navigator(observers, browserHistory());
   return { config, navigator, router, routeObserver, nowPlaying, platform };

@@ -108,7 +108,8 @@ describe('native interstitial: show', () => {
       'onFailedToShow',
       [{ code: 1, message: 'Ad not ready' }],
     ],
-    ['the paid event, its impression', Events.AdImpression, PAID, 'onImpression', []],
+    ['shown, its impression', Events.Showed, {}, 'onImpression', []],
+    ['the paid event, an impression too', Events.AdImpression, PAID, 'onImpression', []],
     ['a paid event with no data', Events.AdImpression, undefined, 'onImpression', []],
   ])(
     '%s reaches its callback once, however often it comes',
@@ -121,6 +122,91 @@ describe('native interstitial: show', () => {
       expect(shown[callback]).toHaveBeenCalledExactlyOnceWith(...args);
     },
   );
+
+  // The plugin sends its impression event only from the paid-event listener, which many ads
+  // never fire; the shown event comes with every show.
+  it.each<[string, [string, unknown][]]>([
+    ['shown, and no paid event ever comes', [[Events.Showed, {}]]],
+    ['a paid event alone', [[Events.AdImpression, PAID]]],
+    [
+      'shown, then paid',
+      [
+        [Events.Showed, {}],
+        [Events.AdImpression, PAID],
+      ],
+    ],
+    [
+      'paid, then shown',
+      [
+        [Events.AdImpression, PAID],
+        [Events.Showed, {}],
+      ],
+    ],
+    [
+      'each twice',
+      [
+        [Events.Showed, {}],
+        [Events.AdImpression, PAID],
+        [Events.Showed, {}],
+        [Events.AdImpression, PAID],
+      ],
+    ],
+    [
+      'a paid event after the dismissal',
+      [
+        [Events.Showed, {}],
+        [Events.Dismissed, {}],
+        [Events.AdImpression, PAID],
+      ],
+    ],
+  ])('one impression per show: %s', async (_, emitted) => {
+    const { plugin, ad, shown } = await loaded();
+    ad.show();
+    await plugin.settle();
+    for (const [name, data] of emitted) plugin.emit(name, data);
+    expect(shown.onImpression).toHaveBeenCalledOnce();
+  });
+
+  it('the next show counts its own impression', async () => {
+    const plugin = new FakeAdMob();
+    const network = new NativeAdNetwork(plugin);
+    for (let i = 0; i < 2; i++) {
+      const { ad, shown } = await loaded(plugin, network);
+      ad.show();
+      await plugin.settle();
+      plugin.emit(Events.Showed, {});
+      plugin.emit(Events.Showed, {});
+      plugin.emit(Events.Dismissed, {});
+      expect(shown.onImpression).toHaveBeenCalledOnce();
+      expect(shown.onDismissed).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('a paid event after the shown one still names the adapter', async () => {
+    const { plugin, ad, shown } = await loaded();
+    ad.show();
+    await plugin.settle();
+    plugin.emit(Events.Showed, {});
+    expect(ad.mediationAdapterClassName).toBeNull();
+    plugin.emit(Events.AdImpression, PAID);
+    expect(ad.mediationAdapterClassName).toBe('com.example.Adapter');
+    expect(shown.onImpression).toHaveBeenCalledOnce();
+  });
+
+  it('a show of an ad the plugin no longer holds fails to show, once', async () => {
+    const plugin = new FakeAdMob();
+    const network = new NativeAdNetwork(plugin);
+    // Both of one unit: the plugin keeps one prepared ad per unit and forgets it once closed.
+    const first = await loaded(plugin, network);
+    const second = await loaded(plugin, network);
+    first.ad.show();
+    await plugin.settle();
+    plugin.emit(Events.Dismissed, {});
+    second.ad.show();
+    await plugin.settle();
+    expect(second.shown.onFailedToShow).toHaveBeenCalledOnce();
+    expect(second.shown.onFailedToShow.mock.calls[0]?.[0].message).toMatch(/not prepared/);
+  });
 
   it('names the adapter from the paid event and ignores another unit’s', async () => {
     const { plugin, ad, shown } = await loaded();

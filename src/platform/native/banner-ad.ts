@@ -1,5 +1,5 @@
 import type { AdError, BannerAd, BannerAdListener, BannerAdOptions } from '../types';
-import { bannerMargin, currentViewport, watchBox } from './banner-placement';
+import { boxMargin, currentViewport, watchBox } from './banner-placement';
 import type { BannerSlot, BannerSlotOwner } from './banner-slot';
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed';
@@ -7,6 +7,7 @@ type LoadState = 'idle' | 'loading' | 'loaded' | 'failed' | 'disposed';
 interface Attachment {
   readonly box: HTMLElement;
   readonly stop: () => void;
+  /** The margin the slot was last told of. */
   margin: number | null;
 }
 
@@ -32,7 +33,7 @@ export class NativeBannerAd implements BannerAd, BannerSlotOwner {
   }
 
   load(): void {
-    if (this.#state === 'disposed') return;
+    if (this.#state !== 'idle') return;
     this.#state = 'loading';
     this.slot.claim(this);
   }
@@ -62,7 +63,14 @@ export class NativeBannerAd implements BannerAd, BannerSlotOwner {
   }
 
   margin(): number | null {
-    return this.#attachment?.margin ?? null;
+    // Measured afresh: the slot asks when the page below another comes back to the top, before
+    // the box's own watchers have heard of it.
+    const attachment = this.#attachment;
+    return attachment ? boxMargin(attachment.box, currentViewport()) : null;
+  }
+
+  placed(): boolean {
+    return this.#attachment !== null;
   }
 
   loaded(): void {
@@ -72,7 +80,8 @@ export class NativeBannerAd implements BannerAd, BannerSlotOwner {
   }
 
   failedToLoad(error: AdError): void {
-    if (this.#state !== 'loading') return;
+    // After the load too: a refresh that fails makes the plugin drop the banner.
+    if (this.#state !== 'loading' && this.#state !== 'loaded') return;
     this.#state = 'failed';
     this.listener.onFailedToLoad(error);
   }
@@ -88,10 +97,11 @@ export class NativeBannerAd implements BannerAd, BannerSlotOwner {
 
   #place(attachment: Attachment): void {
     if (this.#attachment !== attachment) return;
-    const margin = bannerMargin(attachment.box.getBoundingClientRect(), currentViewport());
+    const margin = this.margin();
     if (margin === attachment.margin) return;
     attachment.margin = margin;
-    if (this.slot.owns(this)) this.slot.update();
+    // Told even when another banner has the slot: a banner that has none may take it now.
+    this.slot.update();
   }
 
   #detach(): void {
@@ -99,6 +109,6 @@ export class NativeBannerAd implements BannerAd, BannerSlotOwner {
     if (!attachment) return;
     this.#attachment = null;
     attachment.stop();
-    if (this.slot.owns(this)) this.slot.update();
+    this.slot.update();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BoxRect, bannerMargin } from './banner-placement';
+import { type BoxRect, bannerMargin, pluginMargin } from './banner-placement';
 
 const VIEWPORT = { width: 360, height: 780 };
 
@@ -22,5 +22,18 @@ describe('banner margin from the box', () => {
     ['no width', box(730, 50, 20, 0), null],
   ])('%s', (_, rect, margin) => {
     expect(bannerMargin(rect, VIEWPORT)).toBe(margin);
+  });
+});
+
+describe('margin asked of the plugin', () => {
+  it.each<[string, number, number, boolean, number]>([
+    ['below API 35: the whole margin', 48, 48, false, 48],
+    ['from API 35: less the safe area the plugin adds back', 48, 48, true, 0],
+    ['from API 35, above the safe area', 104, 48, true, 56],
+    ['never below the edge', 30, 48, true, 0],
+    // The plugin reads anything but an integer as 0.
+    ['a fraction rounds to whole dp', 55.6, 0, false, 56],
+  ])('%s', (_, webMargin, safeArea, pluginAddsInset, margin) => {
+    expect(pluginMargin(webMargin, safeArea, pluginAddsInset)).toBe(margin);
   });
 });

@@ -65,10 +65,12 @@ export class NativeInterstitialAd implements InterstitialAd {
         plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error: AdMobError) =>
           this.#failedToShow(toAdError(error)),
         ),
-      // The plugin's "impression" event is the paid event; it carries the revenue data.
+      // The plugin sends no impression of its own: its "impression" event is the paid event,
+      // which many ads never fire. The ad on screen is one, whichever of the two comes first.
+      () => plugin.addListener(InterstitialAdPluginEvents.Showed, () => this.#impression()),
       () =>
         plugin.addListener(InterstitialAdPluginEvents.AdImpression, (data: AdMobRevenueData) =>
-          this.#impression(data),
+          this.#paid(data),
         ),
     ]);
     this.#events = events;
@@ -99,14 +101,19 @@ export class NativeInterstitialAd implements InterstitialAd {
     this.#callbacks?.onFailedToShow(error);
   }
 
-  #impression(data: Partial<AdMobRevenueData> | undefined): void {
-    if (this.#state !== 'showing' || this.#impressed) return;
+  #paid(data: Partial<AdMobRevenueData> | undefined): void {
+    if (this.#state !== 'showing') return;
     // The paid event names its ad unit; another unit's is not this ad's.
     if (typeof data?.adUnitId === 'string' && data.adUnitId !== this.adUnitId) return;
-    this.#impressed = true;
     if (typeof data?.networkName === 'string' && data.networkName !== '') {
       this.#networkName = data.networkName;
     }
+    this.#impression();
+  }
+
+  #impression(): void {
+    if (this.#state !== 'showing' || this.#impressed) return;
+    this.#impressed = true;
     this.#callbacks?.onImpression();
   }
 

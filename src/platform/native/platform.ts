@@ -1,6 +1,7 @@
+import { AdMob } from '@capacitor-community/admob';
 import type { Platform } from '../types';
 import { WebAudioEngineFactory } from '../web/audio-engine';
-import { NativeAdNetwork } from './ad-network';
+import { NativeAdNetwork, type NativeAdNetworkOptions } from './ad-network';
 import { NativeConsentSdk } from './consent';
 import { NativeConsentStringChannel } from './consent-string';
 import { NativeDeviceInfo } from './device';
@@ -22,13 +23,15 @@ export type SharedServices = Pick<Platform, 'devLog' | 'backendCore' | 'analytic
 export function nativePlatform(
   shared: SharedServices,
   onMediaError: (error: unknown, action: string) => void,
+  ads: Pick<NativeAdNetworkOptions, 'pageCovered' | 'onError'> = {},
 ): Platform {
+  const device = new NativeDeviceInfo();
   return {
     ...shared,
     name: 'android',
     preferences: new NativePreferenceStore(),
     lifecycle: new NativeLifecycle(),
-    device: new NativeDeviceInfo(),
+    device,
     consentStringChannel: new NativeConsentStringChannel(),
     urlLauncher: new NativeUrlLauncher(),
     share: new NativeShareService(),
@@ -42,7 +45,7 @@ export function nativePlatform(
     tempDirectory: new NativeTempDirectory(),
     http: new NativeHttpClient(),
     offline: new NativeOfflineReadiness(),
-    adNetwork: new NativeAdNetwork(),
+    adNetwork: new NativeAdNetwork(AdMob, { ...ads, device }),
     consent: new NativeConsentSdk(),
   };
 }

@@ -1,7 +1,7 @@
 import { Box, CircularProgress, Snackbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Subject } from 'rxjs';
-import { useShell } from '../../app';
+import { useOverlayWhile, useShell } from '../../app';
 import type { AudioPlayerPageConfig } from '../../config/types';
 import { ErrorView, PageFrame, type ScreenLocale } from '../../screens';
 import { useHolder } from '../../state';
@@ -118,6 +118,8 @@ function PlayerSnack({
   notices: Subject<string>;
 }) {
   const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
+  // The snack bar sits over the bottom of the page, where the banner is.
+  useOverlayWhile(snack !== null);
   useEffect(() => {
     const show = (text: string) => setSnack({ text, id: Date.now() });
     const sub = controller.messages.subscribe((m) => show(m.message));

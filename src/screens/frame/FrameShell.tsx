@@ -1,6 +1,6 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { AppDrawer, usePageRoute, useShell } from '../../app';
+import { AppDrawer, useOverlayWhile, usePageRoute, useShell } from '../../app';
 import type { PageConfig } from '../../config';
 import { lazyPart } from '../../lazy';
 import { cssColor, muiThemeFrom } from '../../theme';
@@ -39,6 +39,8 @@ export function FrameShell({
   const hasDrawer = page.navigationStyle === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
+  // The snack bar sits over the bottom of the page, where the banner is.
+  useOverlayWhile(snack !== null && isTop);
 
   useEffect(() => {
     if (!drawerOpen || !isTop) return;
