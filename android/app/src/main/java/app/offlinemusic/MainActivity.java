@@ -4,6 +4,7 @@ import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
 import app.offlinemusic.audio.AudioOutputPlugin;
 import app.offlinemusic.consent.UmpOutdatePlugin;
+import app.offlinemusic.media.PlaybackSessionPlugin;
 import app.offlinemusic.sounds.RuntimePermissionsPlugin;
 import app.offlinemusic.sounds.SystemSoundsPlugin;
 import com.getcapacitor.BridgeActivity;
@@ -17,6 +18,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(RuntimePermissionsPlugin.class);
         registerPlugin(UmpOutdatePlugin.class);
         registerPlugin(AudioOutputPlugin.class);
+        registerPlugin(PlaybackSessionPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

@@ -20,6 +20,8 @@ public class AudioOutputPlugin extends Plugin {
       new BroadcastReceiver() {
         @Override
         public void onReceive(Context context, Intent intent) {
+          // A sticky broadcast is replayed on registering; only a change from now on counts.
+          if (isInitialStickyBroadcast()) return;
           if (AudioManager.ACTION_AUDIO_BECOMING_NOISY.equals(intent.getAction())) {
             notifyListeners("becomingNoisy", new JSObject());
           }
