@@ -102,10 +102,7 @@ function webAnalytics(options: PlatformOptions): AnalyticsSdk {
   );
 }
 
-function webPlatform(
-  { options, shared, onMediaError }: Makings,
-  testAds: TestAds | null,
-): Platform {
+function webPlatform({ shared, onMediaError }: Makings, testAds: TestAds | null): Platform {
   // Packaged assets sit under the app's base, wherever the app is served from.
   const assetBase = new URL(import.meta.env.BASE_URL, document.baseURI).href;
   const playback = new LazyPlayback(() =>
