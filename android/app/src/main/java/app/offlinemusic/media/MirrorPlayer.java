@@ -1,22 +1,16 @@
 package app.offlinemusic.media;
 
-import android.net.Uri;
 import android.os.Looper;
 import android.util.Log;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
-import androidx.media3.common.C;
-import androidx.media3.common.MediaItem;
-import androidx.media3.common.MediaMetadata;
-import androidx.media3.common.PlaybackParameters;
 import androidx.media3.common.Player;
 import androidx.media3.common.SimpleBasePlayer;
 import androidx.media3.common.util.UnstableApi;
+import app.offlinemusic.rules.SeqGate;
 import app.offlinemusic.rules.SessionCommands;
 import app.offlinemusic.rules.SessionCommands.PageCommand;
-import app.offlinemusic.rules.SessionState;
-import app.offlinemusic.rules.SessionState.Snapshot;
-import com.google.common.collect.ImmutableList;
+import app.offlinemusic.rules.Snapshot;
 import com.google.common.util.concurrent.Futures;
 import com.google.common.util.concurrent.ListenableFuture;
 
@@ -36,7 +30,7 @@ public final class MirrorPlayer extends SimpleBasePlayer {
 
   @Nullable private static MirrorPlayer instance;
 
-  private final SessionState.SeqGate gate = new SessionState.SeqGate();
+  private final SeqGate gate = new SeqGate();
   // Built once per snapshot: media3 asks for the state again after each request, and a fresh
   // extrapolating position would start over from the snapshot's position each time.
   private State state;
@@ -44,7 +38,7 @@ public final class MirrorPlayer extends SimpleBasePlayer {
 
   private MirrorPlayer() {
     super(Looper.getMainLooper());
-    state = stateOf(Snapshot.empty());
+    state = MirrorState.of(Snapshot.empty());
   }
 
   public static MirrorPlayer get() {
@@ -66,14 +60,14 @@ public final class MirrorPlayer extends SimpleBasePlayer {
     if (this.sink != sink) return;
     this.sink = null;
     gate.reset();
-    state = stateOf(Snapshot.empty());
+    state = MirrorState.of(Snapshot.empty());
     invalidateState();
   }
 
   /** Shows a snapshot; false when it is not newer than the one shown, which then stays. */
   public boolean show(Snapshot snapshot) {
     if (!gate.admit(snapshot.seq)) return false;
-    state = stateOf(snapshot);
+    state = MirrorState.of(snapshot);
     invalidateState();
     return true;
   }
@@ -118,48 +112,5 @@ public final class MirrorPlayer extends SimpleBasePlayer {
     } catch (RuntimeException e) {
       Log.e(TAG, "Could not pass \"" + command + "\" to the page", e);
     }
-  }
-
-  private static State stateOf(Snapshot s) {
-    Player.Commands.Builder commands = new Player.Commands.Builder();
-    for (int command : SessionCommands.available(s.hasItem())) commands.add(command);
-    State.Builder builder =
-        new State.Builder()
-            .setAvailableCommands(commands.build())
-            .setPlayWhenReady(s.playWhenReady, Player.PLAY_WHEN_READY_CHANGE_REASON_REMOTE)
-            .setPlaybackState(s.playbackState)
-            .setPlaybackParameters(new PlaybackParameters(s.speed));
-    if (!s.hasItem()) return builder.build();
-
-    MediaMetadata.Builder metadata =
-        new MediaMetadata.Builder().setTitle(s.title).setArtist(s.artist).setAlbumTitle(s.album);
-    if (!s.artUri.isEmpty()) metadata.setArtworkUri(Uri.parse(s.artUri));
-    MediaMetadata mediaMetadata = metadata.build();
-    MediaItem mediaItem =
-        new MediaItem.Builder().setMediaId(s.itemId).setMediaMetadata(mediaMetadata).build();
-    MediaItemData item =
-        new MediaItemData.Builder(/* uid= */ s.itemId)
-            .setMediaItem(mediaItem)
-            .setMediaMetadata(mediaMetadata)
-            .setDurationUs(s.durationMs > 0 ? s.durationMs * 1000 : C.TIME_UNSET)
-            .setIsSeekable(true)
-            .build();
-    return builder
-        .setPlaylist(ImmutableList.of(item))
-        .setCurrentMediaItemIndex(0)
-        .setContentPositionMs(positionOf(s))
-        .setContentBufferedPositionMs(PositionSupplier.getConstant(s.bufferedMs))
-        .build();
-  }
-
-  private static PositionSupplier positionOf(Snapshot s) {
-    if (!s.playWhenReady || s.playbackState != Player.STATE_READY) {
-      return PositionSupplier.getConstant(s.positionMs);
-    }
-    PositionSupplier moving = PositionSupplier.getExtrapolating(s.positionMs, s.speed);
-    if (s.durationMs <= 0) return moving;
-    long end = s.durationMs;
-    // Snapshots may pause while the page sleeps; the position must not run past the end.
-    return () -> Math.min(moving.get(), end);
   }
 }

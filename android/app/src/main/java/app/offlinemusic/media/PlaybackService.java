@@ -3,20 +3,13 @@ package app.offlinemusic.media;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
-import android.content.Context;
 import android.content.Intent;
-import android.os.Bundle;
-import android.os.Handler;
-import android.os.Looper;
-import android.os.SystemClock;
-import android.view.KeyEvent;
 import androidx.annotation.Nullable;
 import androidx.annotation.OptIn;
 import androidx.media3.common.Player;
 import androidx.media3.common.util.UnstableApi;
 import androidx.media3.session.CommandButton;
 import androidx.media3.session.DefaultMediaNotificationProvider;
-import androidx.media3.session.MediaNotification;
 import androidx.media3.session.MediaSession;
 import androidx.media3.session.MediaSessionService;
 import app.offlinemusic.MainActivity;
@@ -33,14 +26,9 @@ import com.google.common.collect.ImmutableList;
  */
 @OptIn(markerClass = UnstableApi.class)
 public class PlaybackService extends MediaSessionService {
-  // A notification tap on Play while paused starts this service as a foreground service, and the
-  // system wants startForeground within seconds; the page's answer may take longer or not come.
-  private static final long PLAY_REQUEST_FOREGROUND_MS = 5_000;
-
-  private final Handler handler = new Handler(Looper.getMainLooper());
+  private final PlayRequestHold playRequest = new PlayRequestHold();
   @Nullable private MediaSession session;
   @Nullable private SessionConfig applied;
-  private long foregroundForPlayUntilMs;
 
   @Override
   public void onCreate() {
@@ -90,20 +78,17 @@ public class PlaybackService extends MediaSessionService {
       return result;
     }
     MediaSession current = session;
-    if (isPlayRequest(intent) && current != null && isSessionAdded(current)) {
+    if (PlayRequestHold.isPlayRequest(intent) && current != null && isSessionAdded(current)) {
       // The mirror only changes when the page answers, so take the foreground now and let the
       // usual rule decide again once the page had its chance.
-      foregroundForPlayUntilMs = SystemClock.elapsedRealtime() + PLAY_REQUEST_FOREGROUND_MS;
-      triggerNotificationUpdate();
-      handler.postDelayed(() -> triggerNotificationUpdate(), PLAY_REQUEST_FOREGROUND_MS + 100);
+      playRequest.start(() -> triggerNotificationUpdate());
     }
     return result;
   }
 
   @Override
   public void onUpdateNotification(MediaSession session, boolean startInForegroundRequired) {
-    boolean playRequested = SystemClock.elapsedRealtime() < foregroundForPlayUntilMs;
-    super.onUpdateNotification(session, startInForegroundRequired || playRequested);
+    super.onUpdateNotification(session, startInForegroundRequired || playRequest.isHeld());
   }
 
   @Override
@@ -117,7 +102,7 @@ public class PlaybackService extends MediaSessionService {
 
   @Override
   public void onDestroy() {
-    handler.removeCallbacksAndMessages(null);
+    playRequest.cancel();
     if (session != null) {
       // The player is the process's mirror and outlives this session.
       session.release();
@@ -134,66 +119,8 @@ public class PlaybackService extends MediaSessionService {
             config.channelId, config.channelName, NotificationManager.IMPORTANCE_LOW);
     channel.setShowBadge(false);
     getSystemService(NotificationManager.class).createNotificationChannel(channel);
-    Provider provider = new Provider(this, config);
+    SessionNotificationProvider provider = new SessionNotificationProvider(this, config);
     provider.setSmallIcon(config.smallIcon(this));
     setMediaNotificationProvider(provider);
-  }
-
-  private boolean isPlayRequest(@Nullable Intent intent) {
-    if (intent == null || !Intent.ACTION_MEDIA_BUTTON.equals(intent.getAction())) return false;
-    @SuppressWarnings("deprecation") // The typed variant needs API 33.
-    KeyEvent key = intent.getParcelableExtra(Intent.EXTRA_KEY_EVENT);
-    if (key == null) return false;
-    int code = key.getKeyCode();
-    boolean play =
-        code == KeyEvent.KEYCODE_MEDIA_PLAY
-            || code == KeyEvent.KEYCODE_MEDIA_PLAY_PAUSE
-            || code == KeyEvent.KEYCODE_HEADSETHOOK;
-    return play && !MirrorPlayer.get().getPlayWhenReady();
-  }
-
-  /** The app's channel and icon, and its own buttons in place of media3's. */
-  @OptIn(markerClass = UnstableApi.class)
-  private static final class Provider extends DefaultMediaNotificationProvider {
-    private final MediaNotification.Provider.NotificationChannelInfo channel;
-
-    Provider(Context context, SessionConfig config) {
-      super(
-          context,
-          /* notificationIdProvider= */ session -> DEFAULT_NOTIFICATION_ID,
-          config.channelId,
-          // Only read if the channel were missing; apply() has made it with the page's name.
-          DEFAULT_CHANNEL_NAME_RESOURCE_ID);
-      channel =
-          new MediaNotification.Provider.NotificationChannelInfo(
-              config.channelId, config.channelName);
-    }
-
-    @Override
-    public MediaNotification.Provider.NotificationChannelInfo getNotificationChannelInfo() {
-      return channel;
-    }
-
-    @Override
-    protected ImmutableList<CommandButton> getMediaButtons(
-        MediaSession session,
-        Player.Commands playerCommands,
-        ImmutableList<CommandButton> mediaButtonPreferences,
-        boolean showPauseButton) {
-      ImmutableList.Builder<CommandButton> buttons = ImmutableList.builder();
-      for (NotificationButtons.Button button : NotificationButtons.layout(showPauseButton)) {
-        Bundle extras = new Bundle();
-        if (button.compactSlot >= 0) {
-          extras.putInt(COMMAND_KEY_COMPACT_VIEW_INDEX, button.compactSlot);
-        }
-        buttons.add(
-            new CommandButton.Builder(button.icon)
-                .setPlayerCommand(button.command)
-                .setDisplayName(button.label)
-                .setExtras(extras)
-                .build());
-      }
-      return buttons.build();
-    }
   }
 }

@@ -2,7 +2,6 @@ package app.offlinemusic.sounds;
 
 import android.content.Context;
 import android.content.Intent;
-import android.media.RingtoneManager;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
@@ -15,8 +14,6 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.IOException;
-import java.io.InputStream;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.RejectedExecutionException;
@@ -34,16 +31,14 @@ public class SystemSoundsPlugin extends Plugin {
   private final ExecutorService worker =
       Executors.newSingleThreadExecutor(task -> new Thread(task, TAG));
 
-  private interface Source {
-    InputStream open() throws IOException;
-  }
-
   @Override
   protected void handleOnDestroy() {
     super.handleOnDestroy();
     // The sound being stored still settles its call; the waiting ones are answered here.
     for (Runnable waiting : worker.shutdownNow()) {
-      if (waiting instanceof Job) ((Job) waiting).call.reject(CLOSING, SoundErrors.FAILED);
+      if (waiting instanceof SoundJob) {
+        ((SoundJob) waiting).call.reject(CLOSING, SoundErrors.FAILED);
+      }
     }
   }
 
@@ -75,7 +70,7 @@ public class SystemSoundsPlugin extends Plugin {
     set(call, SoundFiles.fileName(url), () -> SoundDownload.open(url, getContext().getCacheDir()));
   }
 
-  private void set(PluginCall call, String fileName, Source source) {
+  private void set(PluginCall call, String fileName, SoundJob.Source source) {
     SoundKind kind = SoundKind.fromWireName(call.getString("kind"));
     if (kind == null) {
       call.reject(SoundErrors.unknownKind(call.getString("kind")), SoundErrors.UNKNOWN_KIND);
@@ -87,7 +82,7 @@ public class SystemSoundsPlugin extends Plugin {
       return;
     }
     try {
-      worker.execute(new Job(call, kind, fileName, source));
+      worker.execute(new SoundJob(call, context, kind, fileName, source));
     } catch (RejectedExecutionException e) {
       call.reject(CLOSING, SoundErrors.FAILED, e);
     }
@@ -109,44 +104,5 @@ public class SystemSoundsPlugin extends Plugin {
       rejection = SoundErrors.forError(SoundErrors.Step.OPEN_SETTINGS, e, packageName);
     }
     call.reject(rejection.message, rejection.code);
-  }
-
-  /** One sound to store; runs on the worker and always settles its call. */
-  private final class Job implements Runnable {
-    final PluginCall call;
-    private final SoundKind kind;
-    private final String fileName;
-    private final Source source;
-
-    Job(PluginCall call, SoundKind kind, String fileName, Source source) {
-      this.call = call;
-      this.kind = kind;
-      this.fileName = fileName;
-      this.source = source;
-    }
-
-    @Override
-    public void run() {
-      Context context = getContext();
-      SoundErrors.Step step = SoundErrors.Step.OPEN_SOURCE;
-      try {
-        try (InputStream in = source.open()) {
-          step = SoundErrors.Step.STORE;
-          Uri uri = SoundStore.store(context, kind, fileName, in);
-          RingtoneManager.setActualDefaultRingtoneUri(context, kind.ringtoneType, uri);
-        }
-      } catch (Exception | Error e) {
-        SoundErrors.Rejection rejection =
-            SoundErrors.forError(step, e, context.getPackageName());
-        call.reject(
-            rejection.message,
-            rejection.code,
-            e instanceof Exception ? (Exception) e : new RuntimeException(e));
-        return;
-      }
-      JSObject answer = new JSObject();
-      answer.put("value", true);
-      call.resolve(answer);
-    }
   }
 }
