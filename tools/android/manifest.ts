@@ -12,6 +12,9 @@ export const PERMISSIONS: readonly { readonly name: string; readonly attributes?
   { name: 'android.permission.WRITE_EXTERNAL_STORAGE', attributes: 'android:maxSdkVersion="28"' },
 ];
 
+/** The schemes of the links the app opens in another app: a browser, the store, mail, phone. */
+export const LINK_SCHEMES: readonly string[] = ['https', 'http', 'market', 'mailto', 'tel'];
+
 export const AD_APP_ID_KEY = 'com.google.android.gms.ads.APPLICATION_ID';
 
 const escapeXml = (text: string) =>
@@ -23,6 +26,12 @@ export function androidManifest(options: { readonly adMobAppId: string }): strin
     (p) =>
       `    <uses-permission android:name="${p.name}"${p.attributes ? ` ${p.attributes}` : ''} />`,
   ).join('\n');
+  const queries = LINK_SCHEMES.map(
+    (scheme) => `        <intent>
+            <action android:name="android.intent.action.VIEW" />
+            <data android:scheme="${scheme}" />
+        </intent>`,
+  ).join('\n');
   return `<?xml version="1.0" encoding="utf-8"?>
 <!-- Written by npm run android:sync from src/config/generated/; edit tools/android/manifest.ts. -->
 <manifest xmlns:android="http://schemas.android.com/apk/res/android"
@@ -33,26 +42,7 @@ ${permissions}
     <!-- From Android 11 an app sees only the apps it names here: links open in a browser, the
          store, the mail or the phone app. -->
     <queries>
-        <intent>
-            <action android:name="android.intent.action.VIEW" />
-            <data android:scheme="https" />
-        </intent>
-        <intent>
-            <action android:name="android.intent.action.VIEW" />
-            <data android:scheme="http" />
-        </intent>
-        <intent>
-            <action android:name="android.intent.action.VIEW" />
-            <data android:scheme="market" />
-        </intent>
-        <intent>
-            <action android:name="android.intent.action.VIEW" />
-            <data android:scheme="mailto" />
-        </intent>
-        <intent>
-            <action android:name="android.intent.action.VIEW" />
-            <data android:scheme="tel" />
-        </intent>
+${queries}
     </queries>
 
     <application

@@ -2,7 +2,7 @@ import type { MediaItem, SessionPlaybackState } from '../types';
 import { ASSET_SCHEME_PREFIX, resolvePlayableUri } from '../web/audio-engine-uri';
 import type {
   MirroredItem,
-  MirroredProcessingState,
+  MirroredState,
   SessionCommandEvent,
   SessionCommandName,
 } from './playback-session-api';
@@ -82,14 +82,7 @@ export const sameItem = (a: MirroredItem | null, b: MirroredItem | null) =>
     a.durationMs === b.durationMs);
 
 /** A snapshot's fields apart from `seq`. */
-export interface SnapshotFields {
-  readonly item: MirroredItem | null;
-  readonly state: MirroredProcessingState;
-  readonly playing: boolean;
-  readonly positionMs: number;
-  readonly bufferedMs: number;
-  readonly speed: number;
-}
+export type SnapshotFields = Omit<MirroredState, 'seq'>;
 
 /** Nothing to show: one shape, so that a stopped session is told once. */
 export const EMPTY_SNAPSHOT: SnapshotFields = {
