@@ -142,9 +142,11 @@ describe('banners', () => {
       // Drawn, not only declared: at 2 device pixels per pixel the line is one dark row.
       // Once the page has slid into place, the strip is the last pixel of the page.
       await eventually(async () => expect((await look()).top).toBe(779));
-      // Device rows of 777 to 780: the line is the first half of the last pixel.
-      const rows = await darkRows(page, 777, 3);
-      expect(rows).toEqual([false, false, false, false, true, false]);
+      // Device rows of 777 to 780: the line is the first half of the last pixel. The layout can
+      // be in place a frame before a loaded machine has painted it.
+      await eventually(async () =>
+        expect(await darkRows(page, 777, 3)).toEqual([false, false, false, false, true, false]),
+      );
       expect(await eventsNamed(page, BANNER_IMPRESSION)).toEqual([]);
       await settled(page);
       await screenshot(page, 'ads-banner-collapsed');
