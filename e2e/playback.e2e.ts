@@ -2,8 +2,8 @@
 // and navigator.mediaSession in Chromium, driven through the e2e build's test hooks.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sessionContract } from '../src/platform/testing/session-contract';
 import { engineContract } from '../src/player/testing/engine-contract';
-import { sessionContract } from '../src/player/testing/session-contract';
 import { appUrl, eventually, newPhone, sharedBrowser } from './harness';
 import {
   PLAYERS,

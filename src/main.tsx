@@ -1,7 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import {
   AnalyticsNavigationListener,
-  AppRoot,
   appRouter,
   type NavigationListener,
   PreferenceLoader,
@@ -12,6 +11,7 @@ import {
 import { appConfig, firebaseOptions } from './config/app-config';
 import { loadAllParts, prefetchWhenIdle } from './lazy';
 import { createPlatform, type Platform } from './platform';
+import { AppRoot } from './root';
 import { setRenderFault } from './screens';
 import {
   devLog,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { aboutPage, playerPage } from '../src/app/test-pages';
 import { generatedConfig } from '../src/config/generated';
+import { aboutPage, playerPage } from '../src/config/test-pages';
 import { type AppConfig, type PageConfig, TrackSourceKind } from '../src/config/types';
 import {
   contentSecurityPolicy,

@@ -6,8 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import type { Plugin } from 'vite';
-import type { FaceKey } from '../src/theme/fonts';
-import { packagedWeights } from '../src/theme/fonts';
+import { type FaceKey, packagedWeights } from '../src/theme/font-table';
 
 /** The part of a font package's `metadata.json` that is read here. */
 export interface FontMetadata {

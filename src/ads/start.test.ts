@@ -3,13 +3,13 @@ import type { NavigationListener } from '../app/router';
 import { type DelayTarget, EventReporter, resetEventReporterForTests } from '../backend';
 import type { AppConfig } from '../config';
 import type { AdapterStatus, AdError, ConsentForm, HttpClient } from '../platform';
-import { type AdsDeps, interstitialController, startAds } from './start';
 import {
   FakeAdNetwork,
   type FakeAdNetworkOptions,
   FakeConsent,
   type FakeConsentOptions,
-} from './testing/fake-ads';
+} from '../platform/testing/fake-ads';
+import { type AdsDeps, interstitialController, startAds } from './start';
 
 const INTERSTITIAL = 'ca-app-pub-3940256099942544/1033173712';
 const BANNER = 'ca-app-pub-3940256099942544/6300978111';

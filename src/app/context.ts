@@ -1,7 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform';
-import type { NowPlayingOwner } from '../player';
 import type { Navigator } from './navigator';
 import type { RouteObserver } from './route-observer';
 import type { AppRouter } from './router';
@@ -12,7 +11,6 @@ export interface Shell {
   readonly navigator: Navigator;
   readonly router: AppRouter;
   readonly routeObserver: RouteObserver;
-  readonly nowPlaying: NowPlayingOwner;
   readonly platform: Platform;
 }
 

@@ -1,5 +1,4 @@
 import type { PageConfig } from '../config';
-import { type NowPlayingOwner, STOPPED_OWNER } from '../player';
 import type { NavigatorObserver, Route } from './navigator';
 import type { AppRouter } from './router';
 
@@ -24,18 +23,5 @@ export class PageObserver implements NavigatorObserver {
     if (previous && page && route.kind === 'page') {
       void this.#router.runFlow(page, () => {});
     }
-  }
-}
-
-/** A stopped handler's owner is forgotten on the next pop of any route. */
-export class NowPlayingObserver implements NavigatorObserver {
-  readonly #owner: NowPlayingOwner;
-
-  constructor(owner: NowPlayingOwner) {
-    this.#owner = owner;
-  }
-
-  didPop(): void {
-    if (this.#owner.state === STOPPED_OWNER) this.#owner.set('');
   }
 }

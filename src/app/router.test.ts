@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NowPlayingOwner } from '../player';
+import { aboutPage, dashboardPage, playerPage } from '../config/test-pages';
 import { Navigator } from './navigator';
-import { NowPlayingObserver, PageObserver } from './observers';
+import { PageObserver } from './observers';
 import { AppRouter, type NavigationListener } from './router';
-import { aboutPage, dashboardPage, playerPage } from './test-pages';
 
 function setUp() {
   const log: string[] = [];
@@ -107,6 +106,38 @@ describe('AppRouter.runFlow', () => {
     expect(log.filter((l) => l === 'proceed')).toHaveLength(1);
   });
 
+  it('a removed listener is neither asked nor told; removing twice removes nothing else', async () => {
+    const { router, log } = setUp();
+    const shared = listener(log, 'twice', false);
+    const removeA = router.addListener(listener(log, 'a', false));
+    router.addListener(shared);
+    const removeShared = router.addListener(shared);
+    router.addListener(listener(log, 'b', false));
+    removeA();
+    removeA();
+    removeShared();
+    removeShared();
+    await router.runFlow(dash, () => log.push('proceed'));
+    expect(log).toEqual([
+      'intercept twice',
+      'intercept b',
+      'event',
+      'navigated twice',
+      'navigated b',
+      'proceed',
+    ]);
+  });
+
+  it('a listener removed mid-flow takes the error path, and the page opens once', async () => {
+    const { router, log, reports } = setUp();
+    let removeLate: () => void = () => {};
+    router.addListener(listener(log, 'remover', false, () => removeLate()));
+    removeLate = router.addListener(listener(log, 'late', false));
+    await router.runFlow(dash, () => log.push('proceed'));
+    expect(reports).toHaveLength(1);
+    expect(log).toEqual(['intercept remover', 'report', 'event', 'navigated remover', 'proceed']);
+  });
+
   it('opens the page once when a taking listener finishes after the error path did', async () => {
     const { router, log } = setUp();
     let finish: () => void = () => {};
@@ -207,21 +238,5 @@ describe('PageObserver', () => {
     nav.pop();
     await Promise.resolve();
     expect(events).toEqual([['v3-navigation', { to: 'AboutPageConfig' }]]);
-  });
-});
-
-describe('NowPlayingObserver', () => {
-  it.each([
-    ['stopped', ''],
-    ['/audioplayer_1765432220_3c4d5e6f70', '/audioplayer_1765432220_3c4d5e6f70'],
-    ['', ''],
-  ])('owner %j after a pop is %j', (before, after) => {
-    const owner = new NowPlayingOwner();
-    owner.set(before);
-    const nav = new Navigator([new NowPlayingObserver(owner)]);
-    nav.start(['/a']);
-    void nav.pushOverlay('sheet', () => null);
-    nav.pop();
-    expect(owner.state).toBe(after);
   });
 });

@@ -32,8 +32,16 @@ export class AppRouter {
     return this.#listeners;
   }
 
-  addListener(listener: NavigationListener): void {
+  /** Returns the remover, for owners that go before the app does; a second call does nothing. */
+  addListener(listener: NavigationListener): () => void {
     this.#listeners.push(listener);
+    let removed = false;
+    return () => {
+      if (removed) return;
+      removed = true;
+      const at = this.#listeners.indexOf(listener);
+      if (at >= 0) this.#listeners.splice(at, 1);
+    };
   }
 
   /** Runs the flow with a proceed that pushes the page's route. The caller does not wait for the page. */

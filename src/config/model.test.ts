@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { dashboardPage, playerPage } from '../app/test-pages';
 import { generatedConfig } from './generated';
 import {
   initialPictures,
@@ -9,6 +8,7 @@ import {
   pagesByRoute,
   resolveLink,
 } from './model';
+import { dashboardPage, playerPage } from './test-pages';
 import type { DashboardElement, PageContent, TitleListGroup } from './types';
 
 const heading: TitleListGroup = {

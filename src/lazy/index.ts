@@ -1,3 +1,4 @@
+export { whenBrowserIdle } from './idle';
 export {
   type LazyModule,
   type LazyPart,

@@ -1,4 +1,4 @@
-import { whenBrowserIdle } from '../platform/idle';
+import { whenBrowserIdle } from './idle';
 
 type Load = () => Promise<unknown>;
 

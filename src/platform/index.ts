@@ -1,4 +1,5 @@
 export { createPlatform, type PlatformOptions } from './create';
+export { mediaSessionConfig } from './session-config';
 export type {
   AdapterStatus,
   AdError,

@@ -1,25 +1,18 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { mediaSessionConfig } from '../platform';
+import { FakeMediaSessionService } from '../platform/testing/fake-media-session';
 import {
-  type Lifecycle,
   type MediaItem,
   PlatformCallError,
   PlaybackError,
   type RepeatMode,
   SocketError,
 } from '../platform/types';
-import {
-  AudioHandler,
-  PLAYER_ERROR_MESSAGE,
-  parseDurationMs,
-  startAudioHandler,
-  TRACK_ERROR_MESSAGE,
-} from './audio-handler';
+import { AudioHandler, parseDurationMs, startAudioHandler } from './audio-handler';
+import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
 import { NowPlayingOwner, STOPPED_OWNER } from './now-playing';
-import type { ErrorMessage } from './player-state';
-import { mediaSessionConfig } from './session-config';
 import { type FakeAudioEngine, FakeAudioEngineFactory } from './testing/fake-audio-engine';
-import { FakeMediaSessionService } from './testing/fake-media-session';
 
 const item = (n: number): MediaItem => ({
   id: `asset:///downloaded_assets/album/${n}.mp3`,
@@ -36,17 +29,6 @@ const items = (count: number) => Array.from({ length: count }, (_, i) => item(i)
 const untouched = (queue: readonly MediaItem[], list: readonly MediaItem[]) =>
   queue.length === list.length && queue.every((x, i) => x === list[i]);
 
-class FakeLifecycle implements Lifecycle {
-  listeners = 0;
-  current = () => 'resumed' as const;
-  onChange(): () => void {
-    this.listeners++;
-    return () => {
-      this.listeners--;
-    };
-  }
-}
-
 interface Setup {
   items?: readonly MediaItem[];
   startIndex?: number;
@@ -62,11 +44,9 @@ async function started(options: Setup = {}) {
   });
   const owner = new NowPlayingOwner();
   owner.set('/player');
-  const lifecycle = new FakeLifecycle();
   const reported: unknown[] = [];
   const handler = new AudioHandler({
     engines: factory,
-    lifecycle,
     owner,
     startIndex: options.startIndex ?? 0,
     items: list,
@@ -76,7 +56,7 @@ async function started(options: Setup = {}) {
   const messages: ErrorMessage[] = [];
   handler.errors.subscribe((m) => messages.push(m));
   if (!options.loadGate) await handler.startup;
-  return { handler, engine, owner, lifecycle, messages, list, reported };
+  return { handler, engine, owner, messages, list, reported };
 }
 
 describe('start-up', () => {
@@ -85,16 +65,14 @@ describe('start-up', () => {
     const gate = new Promise<void>((r) => {
       open = r;
     });
-    const { handler, engine, lifecycle, list } = await started({ startIndex: 1, loadGate: gate });
+    const { handler, engine, list } = await started({ startIndex: 1, loadGate: gate });
     expect(untouched(handler.currentQueue, list)).toBe(true);
     expect(handler.currentMediaItem).toBeNull();
-    expect(lifecycle.listeners).toBe(0);
     open();
     await handler.startup;
     expect(engine.calls).toEqual(['setAudioSources(1)']);
     expect(handler.currentMediaItem).toBe(list[1]);
     expect(handler.currentPlaybackState).toMatchObject({ queueIndex: 1, processingState: 'ready' });
-    expect(lifecycle.listeners).toBe(1);
   });
 
   it.each([
@@ -255,12 +233,11 @@ describe('custom actions', () => {
     expect(untouched(handler.currentQueue, list)).toBe(true);
   });
 
-  it('dispose releases the engine, the lifecycle observer and publishes idle; the owner stays', async () => {
-    const { handler, engine, lifecycle, owner } = await started();
+  it('dispose releases the engine and publishes idle; the owner stays', async () => {
+    const { handler, engine, owner } = await started();
     await handler.play();
     await handler.customAction('dispose');
     expect(engine.calls.at(-1)).toBe('dispose');
-    expect(lifecycle.listeners).toBe(0);
     expect(handler.currentPlaybackState.processingState).toBe('idle');
     expect(owner.state).toBe('/player');
   });
@@ -354,7 +331,6 @@ describe('startAudioHandler', () => {
     const deps = {
       service,
       engines: new FakeAudioEngineFactory(),
-      lifecycle: new FakeLifecycle(),
       config,
     };
     const handler = await startAudioHandler(deps, new NowPlayingOwner(), 1, items(2));
@@ -371,7 +347,6 @@ describe('startAudioHandler', () => {
     const deps = {
       service,
       engines: new FakeAudioEngineFactory(),
-      lifecycle: new FakeLifecycle(),
       config: mediaSessionConfig('x'),
     };
     await expect(startAudioHandler(deps, new NowPlayingOwner(), 0, items(1))).rejects.toThrow(

@@ -12,7 +12,6 @@ import {
   type AudioEngineFactory,
   type AudioSource,
   DEFAULT_SESSION_PLAYBACK_STATE,
-  type Lifecycle,
   type MediaItem,
   type MediaSessionConfig,
   type MediaSessionService,
@@ -23,19 +22,10 @@ import {
   type SessionHandler,
   type SessionPlaybackState,
 } from '../platform/types';
+import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
 import { STOPPED_OWNER } from './now-playing';
 import { loopModeOf, playbackStateFrom } from './playback-state';
-import type { ErrorMessage } from './player-state';
 import { isSocketError } from './tracks';
-
-export const TRACK_ERROR_MESSAGE: ErrorMessage = {
-  title: 'Track Error',
-  message: 'An error has occurred while trying to play audio tack',
-};
-export const PLAYER_ERROR_MESSAGE: ErrorMessage = {
-  title: 'Player Error',
-  message: 'An error has occurred while trying to set Audios Source...',
-};
 
 /** Retries after a refused start index begin at 0 and end after this index. */
 const LAST_RETRY_INDEX = 5;
@@ -44,7 +34,6 @@ export type CustomActionExtras = Readonly<Record<string, unknown>> | null | unde
 
 export interface AudioHandlerOptions {
   readonly engines: AudioEngineFactory;
-  readonly lifecycle: Lifecycle;
   /** Told "stopped" when the handler stops. */
   readonly owner: { set(route: string): unknown };
   readonly startIndex: number;
@@ -83,7 +72,6 @@ export class AudioHandler implements SessionHandler {
   readonly #initialItems: readonly MediaItem[];
   readonly #startIndex: number;
   readonly #owner: AudioHandlerOptions['owner'];
-  readonly #lifecycle: Lifecycle;
   readonly #onError: (error: unknown, where: string) => void;
   #firstErrorNotice: boolean;
   readonly #errors: ReplaySubject<ErrorMessage>;
@@ -92,7 +80,6 @@ export class AudioHandler implements SessionHandler {
   readonly #queueTitle: BehaviorSubject<string>;
   readonly #mediaItem: BehaviorSubject<MediaItem | null>;
   readonly #subscriptions = new Subscription();
-  #unregisterLifecycle: (() => void) | null = null;
   #disposed = false;
   #handlingError = false;
   /** The playlist is being loaded: its failures are the load step's to handle. */
@@ -116,7 +103,6 @@ export class AudioHandler implements SessionHandler {
     this.#initialItems = options.items;
     this.#startIndex = options.startIndex;
     this.#owner = options.owner;
-    this.#lifecycle = options.lifecycle;
     this.#onError = options.onError ?? (() => {});
     this.#errors = new ReplaySubject(1);
     this.#playbackState = new BehaviorSubject(DEFAULT_SESSION_PLAYBACK_STATE);
@@ -176,7 +162,6 @@ export class AudioHandler implements SessionHandler {
         }),
       );
       this.#subscriptions.add(player.errors.subscribe(() => this.#noticeError()));
-      this.#unregisterLifecycle = this.#lifecycle.onChange(() => {});
     } catch (error) {
       this.#onError(error, 'audio handler start-up');
     }
@@ -319,8 +304,6 @@ export class AudioHandler implements SessionHandler {
     await this.player.dispose();
     this.#disposed = true;
     this.#subscriptions.unsubscribe();
-    this.#unregisterLifecycle?.();
-    this.#unregisterLifecycle = null;
     void this.#publishIdle();
   }
 
@@ -401,7 +384,6 @@ export class AudioHandler implements SessionHandler {
 export interface AudioServiceDeps {
   readonly service: MediaSessionService;
   readonly engines: AudioEngineFactory;
-  readonly lifecycle: Lifecycle;
   readonly config: MediaSessionConfig;
   readonly onError?: (error: unknown, where: string) => void;
 }
@@ -418,7 +400,6 @@ export function startAudioHandler(
     () =>
       new AudioHandler({
         engines: deps.engines,
-        lifecycle: deps.lifecycle,
         owner,
         startIndex,
         items,

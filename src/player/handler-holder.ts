@@ -10,9 +10,9 @@ export interface StoppableHandler {
 
 /**
  * Holds the process's current audio handler. Storing a new one first awaits the old one's
- * stop, then disposes of it (nothing plays it again, and its engine, subscriptions and
- * lifecycle observer would otherwise stay for the life of the process); stores run one at a
- * time in call order, so the last call's handler is the one held.
+ * stop, then disposes of it (nothing plays it again, and its engine and subscriptions would
+ * otherwise stay for the life of the process); stores run one at a time in call order, so the
+ * last call's handler is the one held.
  */
 export class AudioHandlerHolder<H extends StoppableHandler = AudioHandler> {
   readonly #handler = new BehaviorSubject<H | null>(null);

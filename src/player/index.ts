@@ -5,27 +5,39 @@ export type { AudioHandlerOptions, AudioServiceDeps, CustomActionExtras } from '
 export {
   AudioHandler,
   effectiveSequence,
-  PLAYER_ERROR_MESSAGE,
   parseDurationMs,
   startAudioHandler,
-  TRACK_ERROR_MESSAGE,
 } from './audio-handler';
 export type { PlayerControllerDeps } from './controller';
 export {
   CoverSlot,
   coverSlot,
   END_MARGIN_MS,
-  HANDLER_START_ERROR,
   nextEnabled,
   PlayerController,
   previousEnabled,
   reachesEnd,
 } from './controller';
+export { formatPlayerTime, formatSleepRemaining, SLEEP_TIMER_TEXT } from './format';
 export type { StoppableHandler } from './handler-holder';
 export { AudioHandlerHolder, audioHandlerHolder } from './handler-holder';
 export { mediaItemEquals, mediaItemListEquals } from './media-item';
-export { NowPlayingOwner, nowPlayingOwner, STOPPED_OWNER } from './now-playing';
-export { createPlayerController, PlayerPage, SPEEDS, speedText } from './page';
+export {
+  type ErrorMessage,
+  HANDLER_START_ERROR,
+  NO_TRACKS_MESSAGE,
+  PLAYER_ERROR_MESSAGE,
+  TRACK_ERROR_MESSAGE,
+  TRACKS_ERROR_MESSAGE,
+  TRACKS_SOCKET_MESSAGE,
+  TRACKS_TIMEOUT_MESSAGE,
+} from './messages';
+export {
+  NowPlayingObserver,
+  NowPlayingOwner,
+  nowPlayingOwner,
+  STOPPED_OWNER,
+} from './now-playing';
 export {
   COMPACT_ACTION_INDICES,
   controlsFor,
@@ -33,7 +45,7 @@ export {
   playbackStateFrom,
   repeatModeOf,
 } from './playback-state';
-export type { ErrorMessage, PlayerState, PlayerStatus, TracksStatus } from './player-state';
+export type { PlayerState, PlayerStatus, TracksStatus } from './player-state';
 export {
   copyPlayerState,
   INITIAL_PLAYER_STATE,
@@ -42,7 +54,14 @@ export {
   TRACKS_STATUSES,
   withTracksOutcome,
 } from './player-state';
-export { mediaSessionConfig } from './session-config';
+export { RecentMap } from './recent-map';
+export {
+  SET_SOUND_ERROR_TEXT,
+  type SetAsEntry,
+  setAsMenuEntries,
+  setSound,
+  setSoundTrackId,
+} from './set-as-sound';
 export type { PlaylistSource, TracksOutcome } from './tracks';
 export {
   ASSET_PREFIX,
@@ -50,10 +69,7 @@ export {
   isSocketError,
   isTimeoutError,
   loadTracks,
-  NO_TRACKS_MESSAGE,
-  TRACKS_ERROR_MESSAGE,
-  TRACKS_SOCKET_MESSAGE,
-  TRACKS_TIMEOUT_MESSAGE,
   tracksToMediaItems,
   trackToMediaItem,
 } from './tracks';
+export { createPlayerController } from './wiring';

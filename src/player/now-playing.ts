@@ -1,3 +1,4 @@
+import type { NavigatorObserver } from '../app';
 import { ValueHolder } from '../state';
 
 /** Owner text of a handler that has been stopped; cleared on the next back navigation. */
@@ -19,4 +20,17 @@ let owner: NowPlayingOwner | null = null;
 export function nowPlayingOwner(): NowPlayingOwner {
   owner ??= new NowPlayingOwner();
   return owner;
+}
+
+/** A stopped handler's owner is forgotten on the next pop of any route. */
+export class NowPlayingObserver implements NavigatorObserver {
+  readonly #owner: NowPlayingOwner;
+
+  constructor(owner: NowPlayingOwner) {
+    this.#owner = owner;
+  }
+
+  didPop(): void {
+    if (this.#owner.state === STOPPED_OWNER) this.#owner.set('');
+  }
 }

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SESSION_PLAYBACK_STATE, type PlaybackEvent } from '../platform/types';
-import {
-  COMPACT_ACTION_INDICES,
-  loopModeOf,
-  PAUSE_CONTROL,
-  PLAY_CONTROL,
-  playbackStateFrom,
-  repeatModeOf,
-} from './playback-state';
+import type { PlaybackEvent, SessionPlaybackState } from '../platform/types';
+import { loopModeOf, playbackStateFrom, repeatModeOf } from './playback-state';
 
 const event = (changes: Partial<PlaybackEvent> = {}): PlaybackEvent => ({
   processingState: 'ready',
@@ -28,29 +21,59 @@ const engine = {
   bufferedPosition: null,
 };
 
+/** A state every field of which the next one must replace. */
+const before: SessionPlaybackState = {
+  processingState: 'idle',
+  playing: true,
+  controls: [],
+  systemActions: [],
+  compactActionIndices: null,
+  repeatMode: 'one',
+  shuffleMode: 'all',
+  updatePosition: 99,
+  bufferedPosition: 99,
+  speed: 3,
+  queueIndex: 0,
+};
+
+const previous = { icon: 'skip_previous', label: 'Previous', action: 'skipToPrevious' };
+const stop = { icon: 'stop', label: 'Stop', action: 'stop' };
+const next = { icon: 'skip_next', label: 'Next', action: 'skipToNext' };
+
 describe('playbackStateFrom', () => {
   it.each([
-    ['playing', true, PAUSE_CONTROL],
-    ['paused', false, PLAY_CONTROL],
-  ])('while %s the second control is %o', (_, playing, control) => {
-    const state = playbackStateFrom(DEFAULT_SESSION_PLAYBACK_STATE, event({ playing }), engine);
-    expect(state.controls.map((c) => c.label)).toEqual(['Previous', control.label, 'Stop', 'Next']);
-    expect(state.compactActionIndices).toEqual(COMPACT_ACTION_INDICES);
-    expect(state.systemActions).toEqual(['seek']);
-  });
+    ['playing', true, { icon: 'pause', label: 'Pause', action: 'pause' }],
+    ['paused', false, { icon: 'play_arrow', label: 'Play', action: 'play' }],
+  ])(
+    'while %s the notification shows previous, the toggle, stop and next',
+    (_, playing, second) => {
+      expect(playbackStateFrom(before, event({ playing }), engine)).toEqual({
+        processingState: 'ready',
+        playing,
+        controls: [previous, second, stop, next],
+        systemActions: ['seek'],
+        compactActionIndices: [0, 1, 3],
+        repeatMode: 'none',
+        shuffleMode: 'none',
+        updatePosition: 1234,
+        bufferedPosition: 0,
+        speed: 1.25,
+        queueIndex: 2,
+      });
+    },
+  );
 
   it.each(['idle', 'loading', 'buffering', 'ready', 'completed'] as const)(
     'passes the processing state %s through',
     (processingState) => {
-      expect(
-        playbackStateFrom(DEFAULT_SESSION_PLAYBACK_STATE, event({ processingState }), engine)
-          .processingState,
-      ).toBe(processingState);
+      expect(playbackStateFrom(before, event({ processingState }), engine).processingState).toBe(
+        processingState,
+      );
     },
   );
 
   it('reads position, speed, shuffle and loop from the engine, and the index from the event', () => {
-    const state = playbackStateFrom(DEFAULT_SESSION_PLAYBACK_STATE, event(), {
+    const state = playbackStateFrom(before, event({ currentIndex: null }), {
       ...engine,
       loopMode: 'all',
       shuffleModeEnabled: true,
@@ -62,12 +85,7 @@ describe('playbackStateFrom', () => {
       speed: 1.25,
       repeatMode: 'all',
       shuffleMode: 'all',
-      queueIndex: 2,
-    });
-    expect(playbackStateFrom(state, event(), engine)).toMatchObject({
-      bufferedPosition: 0,
-      shuffleMode: 'none',
-      repeatMode: 'none',
+      queueIndex: null,
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { LoopMode, MediaItem, ProcessingState } from '../platform/types';
 import { valueEquals } from '../state';
 import { mediaItemEquals, mediaItemListEquals } from './media-item';
+import type { ErrorMessage } from './messages';
 import type { TracksOutcome } from './tracks';
 
 export const TRACKS_STATUSES = [
@@ -20,11 +21,6 @@ export const PLAYER_STATUSES = [
   'imageError',
 ] as const;
 export type PlayerStatus = (typeof PLAYER_STATUSES)[number];
-
-export interface ErrorMessage {
-  readonly title: string;
-  readonly message: string;
-}
 
 /** The state of one audio player page. Durations and positions are milliseconds. */
 export interface PlayerState {

@@ -2,16 +2,16 @@
 // real platform services before the player page exists, and run the contract cases in the page.
 import { Observable } from 'rxjs';
 import type { AppConfig } from '../config/types';
+import { mediaSessionConfig } from '../platform';
+import { sessionContract } from '../platform/testing/session-contract';
 import { type AudioEngine, type MediaItem, type Platform, PlaybackError } from '../platform/types';
 import { WebAudioEngineFactory } from '../platform/web/audio-engine';
 import { reportError } from '../telemetry';
 import { type AudioHandler, startAudioHandler } from './audio-handler';
 import { audioHandlerHolder } from './handler-holder';
+import type { ErrorMessage } from './messages';
 import { nowPlayingOwner } from './now-playing';
-import type { ErrorMessage } from './player-state';
-import { mediaSessionConfig } from './session-config';
 import { engineContract } from './testing/engine-contract';
-import { sessionContract } from './testing/session-contract';
 import { tracksToMediaItems } from './tracks';
 
 type RecordedAction = (details: MediaSessionActionDetails) => void;
@@ -97,7 +97,6 @@ export function installPlaybackTestHooks(platform: Platform, config: AppConfig):
   const deps = {
     service: platform.mediaSession,
     engines: platform.audioEngines,
-    lifecycle: platform.lifecycle,
     config: mediaSessionConfig(config.applicationId),
     onError: (error: unknown, where: string) => void reportError(error, { where }),
   };

@@ -3,19 +3,18 @@ import type { Playlist, Track } from '../config';
 import { SocketError } from '../platform/types';
 import { ValueHolder } from '../state';
 import {
+  NO_TRACKS_MESSAGE,
+  TRACKS_ERROR_MESSAGE,
+  TRACKS_SOCKET_MESSAGE,
+  TRACKS_TIMEOUT_MESSAGE,
+} from './messages';
+import {
   copyPlayerState,
   INITIAL_PLAYER_STATE,
   playerStateEquals,
   withTracksOutcome,
 } from './player-state';
-import {
-  loadTracks,
-  NO_TRACKS_MESSAGE,
-  TRACKS_ERROR_MESSAGE,
-  TRACKS_SOCKET_MESSAGE,
-  TRACKS_TIMEOUT_MESSAGE,
-  tracksToMediaItems,
-} from './tracks';
+import { loadTracks, tracksToMediaItems } from './tracks';
 
 const track = (kind: number, path: string, title = 'T', artist: string | null = 'A'): Track => ({
   kind,

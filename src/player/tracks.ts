@@ -1,6 +1,12 @@
 import { type Playlist, type Track, TrackSourceKind } from '../config';
 import { type MediaItem, SocketError } from '../platform/types';
-import type { ErrorMessage } from './player-state';
+import {
+  type ErrorMessage,
+  NO_TRACKS_MESSAGE,
+  TRACKS_ERROR_MESSAGE,
+  TRACKS_SOCKET_MESSAGE,
+  TRACKS_TIMEOUT_MESSAGE,
+} from './messages';
 
 export const ASSET_PREFIX = 'asset:///';
 
@@ -33,23 +39,6 @@ export function trackToMediaItem(track: Track): MediaItem {
 export function tracksToMediaItems(playlist: Playlist): MediaItem[] {
   return playlist.tracks.map(trackToMediaItem);
 }
-
-export const NO_TRACKS_MESSAGE: ErrorMessage = {
-  title: 'No audio tracks found',
-  message: 'No audio tracks have been added yet. Please, contact the developer.',
-};
-export const TRACKS_TIMEOUT_MESSAGE: ErrorMessage = {
-  title: 'Network error',
-  message: 'Failed to get audio tracks. Is the device online?.',
-};
-export const TRACKS_SOCKET_MESSAGE: ErrorMessage = {
-  title: 'Network error',
-  message: 'Failed to get audio track. Is the device online?.',
-};
-export const TRACKS_ERROR_MESSAGE: ErrorMessage = {
-  title: 'Error',
-  message: 'There was an error while trying to open audio tracks.',
-};
 
 export type TracksOutcome =
   | { readonly status: 'tracksLoaded'; readonly tracks: readonly MediaItem[] }

@@ -17,6 +17,7 @@ export { pageLabel } from './frame/page-label';
 export { shareMessage } from './frame/share';
 export { AboutScreen, WebViewScreen } from './lazy-pages';
 export { type ScreenLocale, scriptCategoryOf } from './locale';
+export { PlayerPage } from './player/lazy-page';
 export { Screen } from './Screen';
 export { cutTitle, MATCH_OPTIONS, searchPages, TagIndex } from './search/search';
 export { UnknownRoutePage } from './UnknownRoutePage';

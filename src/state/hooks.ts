@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { valueEquals } from './equality';
 import type { StateHolder } from './holder';
 
@@ -18,12 +18,13 @@ export function useHolder<S, T>(
     last.current = { value: next };
     return next;
   };
-  return useSyncExternalStore(
-    (onChange) => {
+  // React subscribes again whenever this function changes: one per holder, not one per render.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
       const sub = holder.changes.subscribe(onChange);
       return () => sub.unsubscribe();
     },
-    getSnapshot,
-    getSnapshot,
+    [holder],
   );
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

@@ -1,4 +1,4 @@
-import { whenBrowserIdle } from '../platform/idle';
+import { whenBrowserIdle } from '../lazy';
 
 /** What the first-paint signal watches; the browser's by default, a fake in tests. */
 export interface PaintClock {

@@ -1,4 +1,4 @@
-import type { FontFaceTable } from './fonts';
+import type { FontFaceTable } from './font-table';
 
 /**
  * The faces of the families this build's configuration uses. A build (and the unit tests)

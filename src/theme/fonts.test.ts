@@ -3,14 +3,8 @@ import { usedFontFamilies } from '../config/check';
 import { generatedConfig } from '../config/generated';
 import type { FontStyle, FontWeight, TextStyleConfig } from '../config/types';
 import { buildFontFaces } from './font-faces';
-import {
-  createFontLookup,
-  type FaceKey,
-  type FontFaceTable,
-  knownFontFamilies,
-  lookUpFont,
-  UnknownFontFamilyError,
-} from './fonts';
+import type { FaceKey, FontFaceTable } from './font-table';
+import { createFontLookup, knownFontFamilies, lookUpFont, UnknownFontFamilyError } from './fonts';
 
 const base: TextStyleConfig = {
   fontFamily: 'Inherited',

@@ -1,15 +1,11 @@
-import type { FontStyle, TextStyleConfig } from '../config/types';
+import type { TextStyleConfig } from '../config/types';
 import { buildFontFaces } from './font-faces';
-
-/** The weights packaged for every family; other weights are drawn with the nearest of these. */
-export const packagedWeights = [300, 400, 700] as const;
-export type PackagedWeight = (typeof packagedWeights)[number];
-export type FaceKey = `${PackagedWeight}-${FontStyle}`;
-
-/** Per family, a loader of the font CSS of each packaged face (dynamic imports, one per face). */
-export type FontFaceTable = Readonly<
-  Record<string, Readonly<Record<FaceKey, () => Promise<unknown>>>>
->;
+import {
+  type FaceKey,
+  type FontFaceTable,
+  type PackagedWeight,
+  packagedWeights,
+} from './font-table';
 
 /** The family names `lookUpFont` accepts, spelt exactly (names are case-sensitive). */
 export const knownFontFamilies: readonly string[] = Object.keys(buildFontFaces ?? {});

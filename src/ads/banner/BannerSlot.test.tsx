@@ -12,7 +12,7 @@ import {
   type MockInstance,
   vi,
 } from 'vitest';
-import { FakeAdNetwork, type FakeBannerAd, type FakeFill } from '../testing/fake-ads';
+import { FakeAdNetwork, type FakeBannerAd, type FakeFill } from '../../platform/testing/fake-ads';
 import { BannerSlot, loadBannerAdView, separatorWidth } from './BannerSlot';
 import { BANNER_AD_TYPE, type BannerPlacement, BannerRegistry } from './registry';
 

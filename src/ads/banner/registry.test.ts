@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NavigationListener } from '../../app';
-import { dashboardPage } from '../../app/test-pages';
+import { dashboardPage } from '../../config/test-pages';
 import type { AdInfo } from '../../platform';
 import { BANNER_AD_TYPE, type BannerPlacement, BannerRegistry, bannerRegistry } from './registry';
 import { shuffled } from './shuffle';

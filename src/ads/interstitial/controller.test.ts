@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dashboardPage } from '../../app/test-pages';
 import type { PageConfig } from '../../config';
+import { dashboardPage } from '../../config/test-pages';
+import { FakeInterstitialAd } from '../../platform/testing/fake-ads';
 import { adPage, controllerSetUp, START_TIME, UNIT_A, UNIT_B } from '../testing/controller-setup';
-import { FakeInterstitialAd } from '../testing/fake-ads';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, type NavigationListener } from '../../app/router';
+import type { FakeInterstitialAd } from '../../platform/testing/fake-ads';
 import { adPage, controllerSetUp, START_TIME } from '../testing/controller-setup';
-import type { FakeInterstitialAd } from '../testing/fake-ads';
 
 beforeEach(() => {
   vi.useFakeTimers();

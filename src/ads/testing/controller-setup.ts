@@ -1,10 +1,14 @@
 // Shared set-up of the interstitial tests: a controller over the fake ad network with manual
 // fills, so each test decides when and how every load ends.
 import { vi } from 'vitest';
-import { dashboardPage } from '../../app/test-pages';
 import type { PageConfig } from '../../config';
+import { dashboardPage } from '../../config/test-pages';
+import {
+  FakeAdNetwork,
+  type FakeInterstitialAd,
+  type InterstitialRequest,
+} from '../../platform/testing/fake-ads';
 import { InterstitialController } from '../interstitial/controller';
-import { FakeAdNetwork, type FakeInterstitialAd, type InterstitialRequest } from './fake-ads';
 
 export const UNIT_A = 'ca-app-pub-3940256099942544/1033173712';
 export const UNIT_B = 'ca-app-pub-3940256099942544/8691691433';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mediaSessionConfig } from '../../player/session-config';
-import type { SystemAction } from '../../player/testing/fake-media-session';
+import { mediaSessionConfig } from '../session-config';
+import type { SystemAction } from '../testing/fake-media-session';
 import {
   RecordingHandler,
   type SessionContractEnv,
   sessionContract,
-} from '../../player/testing/session-contract';
+} from '../testing/session-contract';
 import {
   DEFAULT_SESSION_PLAYBACK_STATE,
   type MediaItem,

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { AdMob } from '@capacitor-community/admob';
 import type { Platform } from '../types';
 import { WebAudioEngineFactory } from '../web/audio-engine';
@@ -30,7 +31,9 @@ export function nativePlatform(
     ...shared,
     name: 'android',
     preferences: new NativePreferenceStore(),
-    lifecycle: new NativeLifecycle(),
+    lifecycle: new NativeLifecycle(App, (error) =>
+      shared.devLog.write(`Lifecycle failed: ${String(error)}`),
+    ),
     device,
     consentStringChannel: new NativeConsentStringChannel(),
     urlLauncher: new NativeUrlLauncher(),

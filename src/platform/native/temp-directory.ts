@@ -1,64 +1,66 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from '../bytes';
 import { type TempDirectory, tempFileName } from '../types';
 import { pluginCall } from './sound-setting';
+
+/** What the directory asks of the Filesystem plugin. */
+export type FilesystemApi = Pick<FilesystemPlugin, 'writeFile' | 'readFile' | 'deleteFile'>;
+
+/** The plugin's error code for a file that is not there ("OS-PLUG-FILE-0008"). */
+export const FILE_DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
 
 /**
  * Temporary files in the app's cache directory. `write` answers the WebView address of the file
  * (`Capacitor.convertFileSrc`), so the same answer works for an <img> as on the web.
  */
 export class NativeTempDirectory implements TempDirectory {
+  readonly #fs: FilesystemApi;
+  readonly #fileSrc: (uri: string) => string;
+
+  constructor(
+    fs: FilesystemApi = Filesystem,
+    fileSrc: (uri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
+  ) {
+    this.#fs = fs;
+    this.#fileSrc = fileSrc;
+  }
+
   async write(name: string, bytes: Uint8Array, _mimeType: string): Promise<string> {
     const { uri } = await pluginCall(() =>
-      Filesystem.writeFile({
+      this.#fs.writeFile({
         path: tempFileName(name),
         data: toBase64(bytes),
         directory: Directory.Cache,
       }),
     );
-    return Capacitor.convertFileSrc(uri);
+    return this.#fileSrc(uri);
   }
 
+  // A missing file is asked for and answered in one call: a separate look first would race
+  // with a removal in between.
   async read(name: string): Promise<Uint8Array | null> {
     const path = tempFileName(name);
-    if (!(await exists(path))) return null;
-    const { data } = await pluginCall(() =>
-      Filesystem.readFile({ path, directory: Directory.Cache }),
+    const answer = await missingAsNull(() =>
+      this.#fs.readFile({ path, directory: Directory.Cache }),
     );
+    if (answer === null) return null;
+    const { data } = answer;
     // Native answers base64 text; a Blob only comes from the web build of the plugin.
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
   async remove(name: string): Promise<void> {
     const path = tempFileName(name);
-    if (!(await exists(path))) return;
-    await pluginCall(() => Filesystem.deleteFile({ path, directory: Directory.Cache }));
+    await missingAsNull(() => this.#fs.deleteFile({ path, directory: Directory.Cache }));
   }
 }
 
-async function exists(path: string): Promise<boolean> {
+async function missingAsNull<T>(call: () => Promise<T>): Promise<T | null> {
   try {
-    await Filesystem.stat({ path, directory: Directory.Cache });
-    return true;
-  } catch {
-    return false;
+    return await pluginCall(call);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === FILE_DOES_NOT_EXIST) return null;
+    throw error;
   }
-}
-
-// Chunks keep `String.fromCharCode` under the engine's argument limit for large pictures.
-const CHUNK = 0x8000;
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }

@@ -1,9 +1,3 @@
-import {
-  type ContractCase,
-  check,
-  checkEqual,
-  until as untilTicks,
-} from '../../player/testing/contract';
 import type {
   AdError,
   AdNetworkSdk,
@@ -12,6 +6,7 @@ import type {
   InterstitialAd,
   InterstitialCallbacks,
 } from '../types';
+import { type ContractCase, check, checkEqual, until as untilTicks } from './contract';
 
 export interface AdNetworkContractEnv {
   /** A network of its own for each case, filling and showing until told otherwise. */

@@ -2,10 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { FakeAdNetwork, FakeConsent, type FakeInterstitialAd } from '../../ads/testing/fake-ads';
 import { DEFAULT_TEST_AD_SWITCHES, switchSource, type TestAdSwitches } from '../web/ads';
 import { type AdNetworkContractEnv, adNetworkContract } from './ad-network-contract';
 import { type ConsentContractEnv, consentContract } from './consent-contract';
+import { FakeAdNetwork, FakeConsent, type FakeInterstitialAd } from './fake-ads';
 import { type SwitchControl, webAdNetworkEnv, webConsentEnv } from './web-ads-env';
 
 // The same cases can run inside the built app in Chromium, with the web envs.

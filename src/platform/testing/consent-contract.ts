@@ -1,10 +1,5 @@
-import {
-  type ContractCase,
-  check,
-  checkEqual,
-  until as untilTicks,
-} from '../../player/testing/contract';
 import type { AdError, ConsentForm, ConsentSdk, ConsentStatus } from '../types';
+import { type ContractCase, check, checkEqual, until as untilTicks } from './contract';
 
 export interface ConsentContractEnv {
   /** A consent SDK of its own: nothing decided yet, the update succeeding, a form available. */

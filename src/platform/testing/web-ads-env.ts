@@ -1,7 +1,6 @@
 // The contract envs of the web test ad network and consent: in jsdom beside a local switch
 // server, and inside the built app in Chromium.
 
-import { until } from '../../player/testing/contract';
 import {
   CLOSE_AD_LABEL,
   CONSENT_LABEL,
@@ -15,6 +14,7 @@ import {
 import { TC_STRING_KEY } from '../web/consent-string';
 import type { AdNetworkContractEnv } from './ad-network-contract';
 import type { ConsentContractEnv } from './consent-contract';
+import { until } from './contract';
 
 /** Switches the test can change, and where the SDKs read them. */
 export interface SwitchControl {

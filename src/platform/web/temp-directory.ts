@@ -8,10 +8,9 @@ export interface ObjectUrlApi {
 }
 
 interface Entry {
-  readonly blob: Blob;
   readonly url: string;
   readonly type: string;
-  /** A copy of what was written, to tell a rewrite of the same picture. */
+  /** A copy of what was written: reads answer from it, and it tells a rewrite of the same picture. */
   readonly bytes: Uint8Array;
 }
 
@@ -33,16 +32,15 @@ export class WebTempDirectory implements TempDirectory {
     if (old && old.type === mimeType && valueEquals(old.bytes, bytes)) return old.url;
     // A copy: a caller reusing its buffer cannot change the stored file.
     const copy = bytes.slice();
-    const blob = new Blob([copy], { type: mimeType });
-    const url = this.urls.createObjectURL(blob);
-    this.entries.set(key, { blob, url, type: mimeType, bytes: copy });
+    const url = this.urls.createObjectURL(new Blob([copy], { type: mimeType }));
+    this.entries.set(key, { url, type: mimeType, bytes: copy });
     if (old) this.urls.revokeObjectURL(old.url);
     return url;
   }
 
   async read(name: string): Promise<Uint8Array | null> {
-    const entry = this.entries.get(tempFileName(name));
-    return entry ? new Uint8Array(await entry.blob.arrayBuffer()) : null;
+    // From the kept copy: no blob read, and the caller's changes cannot reach the file.
+    return this.entries.get(tempFileName(name))?.bytes.slice() ?? null;
   }
 
   async remove(name: string): Promise<void> {

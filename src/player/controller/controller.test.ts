@@ -1,21 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Playlist } from '../../config/types';
-import type { Lifecycle, MediaItem } from '../../platform/types';
+import { mediaSessionConfig } from '../../platform';
+import { FakeMediaSessionService } from '../../platform/testing/fake-media-session';
+import type { MediaItem } from '../../platform/types';
 import { WebTempDirectory } from '../../platform/web/temp-directory';
 import { type AudioHandler, startAudioHandler } from '../audio-handler';
 import { AudioHandlerHolder } from '../handler-holder';
 import { ascii, bytes, JPEG } from '../id3/test-fixtures';
+import { HANDLER_START_ERROR } from '../messages';
 import { NowPlayingOwner, STOPPED_OWNER } from '../now-playing';
-import { mediaSessionConfig } from '../session-config';
 import { setSoundTrackId } from '../set-as-sound';
 import { FakeAudioEngine, FakeAudioEngineFactory } from '../testing/fake-audio-engine';
-import { FakeMediaSessionService } from '../testing/fake-media-session';
-import {
-  DEFAULT_PICTURE_NAME,
-  HANDLER_START_ERROR,
-  PlayerController,
-  QUIET_MS,
-} from './controller';
+import { DEFAULT_PICTURE_NAME, PlayerController, QUIET_MS } from './controller';
 import { CoverSlot } from './cover-slot';
 
 const ROUTE = '/player-a';
@@ -53,8 +49,6 @@ function taggedMp3(picture: Uint8Array): Uint8Array {
   ];
   return new Uint8Array([...ascii('ID3'), 3, 0, 0, ...synchsafe, ...frame, 0xff, 0xfb, 0x90, 0]);
 }
-
-const lifecycle: Lifecycle = { onChange: () => () => {}, current: () => 'resumed' };
 
 /** Object URLs a test can count; jsdom has none. */
 class CountingUrls {
@@ -104,7 +98,7 @@ function world(options: SetupOptions = {}) {
       startService: (o, index, items) => {
         order.push('service start');
         const started = startAudioHandler(
-          { service, engines, lifecycle, config: mediaSessionConfig('app.test') },
+          { service, engines, config: mediaSessionConfig('app.test') },
           o,
           index,
           items,

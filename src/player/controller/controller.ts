@@ -17,10 +17,10 @@ import { StateHolder, type Unsubscribable } from '../../state';
 import type { AudioHandler } from '../audio-handler';
 import type { AudioHandlerHolder } from '../handler-holder';
 import { Id3Reader } from '../id3';
+import { type ErrorMessage, HANDLER_START_ERROR } from '../messages';
 import type { NowPlayingOwner } from '../now-playing';
 import {
   copyPlayerState,
-  type ErrorMessage,
   INITIAL_PLAYER_STATE,
   type PlayerState,
   playerStateEquals,
@@ -31,10 +31,6 @@ import { CoverReader } from './cover-reader';
 import type { CoverSlot } from './cover-slot';
 import { END_MARGIN_MS, reachesEnd } from './rules';
 
-export const HANDLER_START_ERROR = {
-  title: 'Error',
-  message: 'An error has occurred while initializing audio handler.',
-} as const;
 export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
 export const DEFAULT_PICTURE_NAME = 'music.png';
 /**

@@ -1,6 +1,5 @@
 export {
   DEFAULT_PICTURE_NAME,
-  HANDLER_START_ERROR,
   NO_HANDLER_LOG,
   PlayerController,
   type PlayerControllerDeps,

@@ -1,5 +1,5 @@
 export type { RingtoneKind } from '../../platform/types';
-export { RINGTONE_KIND_LABELS, RINGTONE_KINDS } from '../../platform/types';
+export { RINGTONE_KINDS } from '../../platform/types';
 export type { SetAsAction, SetAsEntry } from './menu';
 export {
   SET_AS_MENU_ICON,
@@ -9,6 +9,7 @@ export {
 } from './menu';
 export type { SetSoundOptions, SetSoundOutcome } from './set-sound';
 export {
+  RINGTONE_KIND_LABELS,
   SET_SOUND_ERROR_TEXT,
   SET_SOUND_SNACK_MS,
   STORAGE_PERMISSION_BELOW_LEVEL,

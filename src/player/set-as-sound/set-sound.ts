@@ -1,12 +1,18 @@
 import {
   type PermissionService,
   PlatformCallError,
-  RINGTONE_KIND_LABELS,
   type RingtoneKind,
   type SoundSettingService,
   type SoundSourceKind,
 } from '../../platform/types';
 import { ASSET_PREFIX } from '../tracks';
+
+/** The word the success message starts with. */
+export const RINGTONE_KIND_LABELS: Readonly<Record<RingtoneKind, string>> = {
+  ringtone: 'Ringtone',
+  notification: 'Notification',
+  alarm: 'Alarm',
+};
 
 /** How long the result snack bars show. */
 export const SET_SOUND_SNACK_MS = 4000;

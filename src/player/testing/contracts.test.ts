@@ -1,8 +1,8 @@
 import { describe, it } from 'vitest';
+import { FakeMediaSessionService } from '../../platform/testing/fake-media-session';
+import { type SessionContractEnv, sessionContract } from '../../platform/testing/session-contract';
 import { type EngineContractEnv, engineContract } from './engine-contract';
 import { FakeAudioEngine } from './fake-audio-engine';
-import { FakeMediaSessionService } from './fake-media-session';
-import { type SessionContractEnv, sessionContract } from './session-contract';
 
 // The same cases run against the web services in Chromium (e2e/playback.e2e.ts).
 

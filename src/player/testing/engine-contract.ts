@@ -1,4 +1,3 @@
-import type { AudioEngine, AudioSource, PlaybackError } from '../../platform/types';
 import {
   type ContractCase,
   check,
@@ -6,7 +5,8 @@ import {
   checkNear,
   rejects,
   until as untilTicks,
-} from './contract';
+} from '../../platform/testing/contract';
+import type { AudioEngine, AudioSource, PlaybackError } from '../../platform/types';
 
 export interface EngineContractEnv {
   create(): AudioEngine<string>;

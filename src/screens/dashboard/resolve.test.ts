@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dashboardPage, playerPage } from '../../app/test-pages';
 import { NoSuchElementError, type PageContent, type TitleListGroup } from '../../config';
+import { dashboardPage, playerPage } from '../../config/test-pages';
 import { resolveElements } from './resolve';
 
 const heading = (text: string): TitleListGroup => ({

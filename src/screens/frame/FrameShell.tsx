@@ -1,6 +1,6 @@
 import { Box, ThemeProvider } from '@mui/material';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { AppDrawer, useOverlayWhile, usePageRoute, useShell } from '../../app';
+import { useOverlayWhile, usePageRoute, useShell } from '../../app';
 import type { PageConfig } from '../../config';
 import { lazyPart } from '../../lazy';
 import { cssColor, muiThemeFrom } from '../../theme';
@@ -8,6 +8,7 @@ import { assetUrl } from '../css';
 import type { ScreenLocale } from '../locale';
 import { BottomArea } from './BottomArea';
 import { FrameContext, type FrameScope } from './frame-context';
+import { AppDrawer } from './lazy-drawer';
 import { pageLabel } from './page-label';
 
 export const SNACK_MS = 4000;

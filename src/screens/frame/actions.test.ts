@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { aboutPage, dashboardPage, playerPage } from '../../app/test-pages';
 import type { PageConfig } from '../../config';
+import { aboutPage, dashboardPage, playerPage } from '../../config/test-pages';
 import { actionLabel, appBarActions, type PageActionContext, splitActions } from './actions';
 
 const extra = (text: string, url = `https://example.com/${text}`) => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { playerPage } from '../../app/test-pages';
 import type { PageConfig } from '../../config';
+import { playerPage } from '../../config/test-pages';
 import { type SearchResults, SearchResultsState } from './SearchResultsState';
 
 const A = playerPage('/a');

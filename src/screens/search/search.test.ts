@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { dashboardPage, playerPage } from '../../app/test-pages';
 import type { PageConfig, PageContent } from '../../config';
 import { generatedConfig } from '../../config/generated';
+import { dashboardPage, playerPage } from '../../config/test-pages';
 import { queryStep } from './query-step';
 import { cutTitle, searchPages, TagIndex } from './search';
 
