@@ -1,5 +1,6 @@
 // In-memory stand-ins for unit tests; the service contracts check them beside the real ones.
-import type { Lifecycle, LifecycleState, PreferenceStore } from '../types';
+import { KeptLifecycle } from '../lifecycle-state';
+import type { LifecycleState, PreferenceStore } from '../types';
 import type { ObjectUrlApi } from '../web/temp-directory';
 
 /** Preferences in a map of text values, as both platforms keep them. */
@@ -44,34 +45,16 @@ export class MemoryPreferenceStore implements PreferenceStore {
 }
 
 /** Foreground and background as a test sets them; only a change is told. */
-export class FakeLifecycle implements Lifecycle {
-  #state: LifecycleState;
-  readonly #listeners = new Set<(state: LifecycleState) => void>();
-
+export class FakeLifecycle extends KeptLifecycle {
   constructor(state: LifecycleState = 'resumed') {
-    this.#state = state;
-  }
-
-  get listenerCount(): number {
-    return this.#listeners.size;
-  }
-
-  current(): LifecycleState {
-    return this.#state;
-  }
-
-  onChange(listener: (state: LifecycleState) => void): () => void {
-    const entry = (state: LifecycleState) => listener(state);
-    this.#listeners.add(entry);
-    return () => {
-      this.#listeners.delete(entry);
-    };
+    // A listener's fault fails the test that set the state.
+    super(state, (error) => {
+      throw error;
+    });
   }
 
   set(state: LifecycleState): void {
-    if (state === this.#state) return;
-    this.#state = state;
-    for (const listener of [...this.#listeners]) if (this.#listeners.has(listener)) listener(state);
+    this.enter(state);
   }
 }
 
