@@ -196,31 +196,34 @@ describe('bad input', () => {
     ['a missing file', 'asset:///downloaded_assets/audioplayer_1765432280_8192a3b4c5/gone.mp3'],
     ['an unknown scheme', 'gopher://example.invalid/track.mp3'],
     ['a picture instead of a song', 'asset:///downloaded_assets/file_1765432100001.jpg'],
-  ])('%s: one "Track Error", no stuck state, and the player plays another track', async (_, id) => {
+  ])('%s: one "Track Error", it is dropped, and the player plays another track', async (_, id) => {
     const { context, page, errors } = await openPlayer();
     const items = [good(4), { ...good(5), id, title: 'Broken' }, good(6)];
     await withHooks(page, (h, list) => h.startItems(list, 0), items);
     await withHooks(page, (h) => h.handler()?.skipToQueueItem(1), null);
+    // No page is open: the handler drops the track itself and goes to the first, paused.
     await eventually(async () => {
       expect(await withHooks(page, (h) => h.messages(), null)).toEqual([
-        { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
+        {
+          title: 'Track Error',
+          message: 'An error has occurred while trying to play audio tack',
+        },
       ]);
-      expect((await snapshot(page)).engine).toMatchObject({
-        processingState: 'idle',
-        playing: false,
-      });
+      const s = await snapshot(page);
+      expect(s.queue).toEqual([items[0]?.id, items[2]?.id]);
+      expect(s.engine).toMatchObject({ currentIndex: 0, playing: false });
     });
     await withHooks(
       page,
       async (h) => {
-        await h.handler()?.skipToQueueItem(2);
+        await h.handler()?.skipToQueueItem(1);
         await h.handler()?.play();
       },
       null,
     );
     await eventually(async () =>
       expect((await snapshot(page)).engine).toMatchObject({
-        currentIndex: 2,
+        currentIndex: 1,
         playing: true,
         processingState: 'ready',
       }),

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mediaSessionConfig } from '../platform';
 import { FakeMediaSessionService } from '../platform/testing/fake-media-session';
 import {
@@ -124,12 +124,14 @@ describe('start-up', () => {
 });
 
 describe('playback errors', () => {
-  it('two successive errors give one "Track Error"; handleError re-arms the notice', async () => {
-    const { handler, engine, messages } = await started();
+  it('an engine error, twice, is told once and drops one track with no page asking; the next is told again', async () => {
+    const { handler, engine, messages, list } = await started({ startIndex: 1 });
     engine.fail();
     engine.fail();
     expect(messages).toEqual([TRACK_ERROR_MESSAGE]);
-    await handler.customAction('handleError', { error: new PlaybackError('decode', 'x') });
+    await vi.waitFor(() => expect(handler.currentMediaItem?.id).toBe(list[0]?.id));
+    expect(handler.currentQueue.map((i) => i.id)).toEqual([list[0]?.id, list[2]?.id]);
+    expect([engine.currentIndex, engine.playing]).toEqual([0, false]);
     engine.fail();
     expect(messages).toEqual([TRACK_ERROR_MESSAGE, TRACK_ERROR_MESSAGE]);
   });
@@ -258,6 +260,20 @@ describe('transport', () => {
     expect(engine.currentIndex).toBe(1);
     await handler.play();
     expect(engine.processingState).toBe('ready');
+    // Played again from the lock screen: the page that owned it follows it again.
+    expect(owner.state).toBe('/player');
+  });
+
+  it.each([
+    ['still stopped', STOPPED_OWNER, '/player'],
+    ['cleared by a navigation', '', '/player'],
+    ['taken by another page', '/other', '/other'],
+  ])("a play after a stop, the owner %s ('%s'), leaves it '%s'", async (_, between, after) => {
+    const { handler, owner } = await started();
+    await handler.stop();
+    owner.set(between);
+    await handler.play();
+    expect(owner.state).toBe(after);
   });
 
   it.each([

@@ -15,105 +15,81 @@ import {
   type MediaItem,
   type MediaSessionConfig,
   type MediaSessionService,
-  PlatformCallError,
-  PlaybackError,
   type RepeatMode,
-  type SequenceState,
   type SessionHandler,
   type SessionPlaybackState,
 } from '../platform/types';
+import {
+  effectiveSequence,
+  ItemCopies,
+  isHandledError,
+  loadWithRetries,
+  parseDurationMs,
+} from './handler-rules';
 import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
 import { STOPPED_OWNER } from './now-playing';
-import { loopModeOf, playbackStateFrom } from './playback-state';
-import { isSocketError } from './tracks';
+import { loopModeOf, playbackStateFrom, repeatModeOf } from './playback-state';
 
-/** Retries after a refused start index begin at 0 and end after this index. */
-const LAST_RETRY_INDEX = 5;
+export { effectiveSequence, parseDurationMs } from './handler-rules';
 
 export type CustomActionExtras = Readonly<Record<string, unknown>> | null | undefined;
 
 export interface AudioHandlerOptions {
   readonly engines: AudioEngineFactory;
-  /** Told "stopped" when the handler stops. */
-  readonly owner: { set(route: string): unknown };
+  /** Told "stopped" when the handler stops, and given its route back by a play after that. */
+  readonly owner: { readonly state?: string | null; set(route: string): unknown };
   readonly startIndex: number;
   readonly items: readonly MediaItem[];
   /** Background failures that have no caller to fail to. */
   readonly onError?: (error: unknown, where: string) => void;
 }
 
-/** The play order of a sequence: shuffled while shuffle is on. */
-export function effectiveSequence<T>(state: SequenceState<T>): readonly AudioSource<T>[] {
-  if (!state.shuffleModeEnabled) return state.sources;
-  return state.shuffleIndices.flatMap((i) => {
-    const source = state.sources[i];
-    return source ? [source] : [];
-  });
-}
-
-/** "duration" as whole milliseconds: a non-negative integer or its decimal text; else null. */
-export function parseDurationMs(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  if (typeof value !== 'string' || !/^\s*\+?\d+\s*$/.test(value)) return null;
-  const n = Number(value);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-const isHandledError = (error: unknown): boolean =>
-  error instanceof PlatformCallError || error instanceof PlaybackError || isSocketError(error);
-
 /**
  * Plays one playlist in the background: loads the items into the engine, mirrors the engine
  * into the session's streams and answers transport commands and four custom actions.
  */
 export class AudioHandler implements SessionHandler {
+  #firstErrorNotice = true;
   readonly player: AudioEngine<MediaItem>;
-  #source: AudioSource<MediaItem>[];
   readonly #initialItems: readonly MediaItem[];
   readonly #startIndex: number;
   readonly #owner: AudioHandlerOptions['owner'];
   readonly #onError: (error: unknown, where: string) => void;
-  #firstErrorNotice: boolean;
-  readonly #errors: ReplaySubject<ErrorMessage>;
-  readonly #playbackState: BehaviorSubject<SessionPlaybackState>;
-  readonly #queue: BehaviorSubject<readonly MediaItem[]>;
-  readonly #queueTitle: BehaviorSubject<string>;
-  readonly #mediaItem: BehaviorSubject<MediaItem | null>;
+  readonly #errors = new ReplaySubject<ErrorMessage>(1);
+  readonly #playbackState = new BehaviorSubject(DEFAULT_SESSION_PLAYBACK_STATE);
+  readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
+  readonly #queueTitle = new BehaviorSubject('');
+  readonly #mediaItem = new BehaviorSubject<MediaItem | null>(null);
   readonly #subscriptions = new Subscription();
   #disposed = false;
   #handlingError = false;
+  /** The owner's route when the handler stopped: a play from the lock screen gives it back. */
+  #stoppedFrom: string | null = null;
   /** The playlist is being loaded: its failures are the load step's to handle. */
   #loading = false;
   /** Item copies made by the custom actions, by the record the engine holds. */
-  readonly #latest = new Map<MediaItem, MediaItem>();
-  readonly #original = new WeakMap<MediaItem, MediaItem>();
+  readonly #copies = new ItemCopies();
 
-  readonly errors: Observable<ErrorMessage>;
-  readonly playbackState: Observable<SessionPlaybackState>;
-  readonly queue: Observable<readonly MediaItem[]>;
-  readonly queueTitle: Observable<string>;
-  readonly mediaItem: Observable<MediaItem | null>;
+  readonly errors: Observable<ErrorMessage> = this.#errors.asObservable();
+  readonly playbackState: Observable<SessionPlaybackState> = this.#playbackState.asObservable();
+  readonly queue: Observable<readonly MediaItem[]> = this.#queue.asObservable();
+  readonly queueTitle: Observable<string> = this.#queueTitle.asObservable();
+  readonly mediaItem: Observable<MediaItem | null> = this.#mediaItem.asObservable();
+  /** The engine's position in the current item (ms), about every 250 ms while playing. */
+  readonly positions: Observable<number>;
+  /** The engine's duration of the current item (ms), null while unknown. */
+  readonly durations: Observable<number | null>;
   /** Settles when start-up has run; never rejects. */
   readonly startup: Promise<void>;
 
   constructor(options: AudioHandlerOptions) {
-    this.#firstErrorNotice = true;
     this.player = options.engines.create<MediaItem>();
-    this.#source = [];
     this.#initialItems = options.items;
     this.#startIndex = options.startIndex;
     this.#owner = options.owner;
     this.#onError = options.onError ?? (() => {});
-    this.#errors = new ReplaySubject(1);
-    this.#playbackState = new BehaviorSubject(DEFAULT_SESSION_PLAYBACK_STATE);
-    this.#queue = new BehaviorSubject<readonly MediaItem[]>([]);
-    this.#queueTitle = new BehaviorSubject('');
-    this.#mediaItem = new BehaviorSubject<MediaItem | null>(null);
-    this.errors = this.#errors.asObservable();
-    this.playbackState = this.#playbackState.asObservable();
-    this.queue = this.#queue.asObservable();
-    this.queueTitle = this.#queueTitle.asObservable();
-    this.mediaItem = this.#mediaItem.asObservable();
+    this.positions = this.player.positions;
+    this.durations = this.player.durations;
     this.startup = this.#startUp();
   }
 
@@ -125,6 +101,9 @@ export class AudioHandler implements SessionHandler {
   }
   get currentMediaItem(): MediaItem | null {
     return this.#mediaItem.value;
+  }
+  get position(): number {
+    return this.player.position;
   }
 
   async #startUp(): Promise<void> {
@@ -156,12 +135,16 @@ export class AudioHandler implements SessionHandler {
           if (!state) return;
           const sequence = effectiveSequence(state);
           if (sequence.length === 0) return;
-          this.#queue.next(
-            sequence.flatMap((s) => (s.tag ? [this.#latest.get(s.tag) ?? s.tag] : [])),
-          );
+          this.#queue.next(sequence.flatMap((s) => (s.tag ? [this.#copies.latest(s.tag)] : [])));
         }),
       );
-      this.#subscriptions.add(player.errors.subscribe(() => this.#noticeError()));
+      // Handled here, not by a page: a broken track is dropped whether a page is open or not.
+      this.#subscriptions.add(
+        player.errors.subscribe((error) => {
+          this.#noticeError();
+          void this.#handleError(error).catch((e: unknown) => this.#onError(e, 'track error'));
+        }),
+      );
     } catch (error) {
       this.#onError(error, 'audio handler start-up');
     }
@@ -175,10 +158,18 @@ export class AudioHandler implements SessionHandler {
       this.#errors.next(PLAYER_ERROR_MESSAGE);
       return;
     }
-    this.#source = children;
     this.#loading = true;
     try {
-      const retried = await this.#loadFrom(children);
+      const use = (initialIndex: number) =>
+        this.player.setAudioSources(children, { initialIndex, initialPosition: 0 });
+      const retried = await loadWithRetries(
+        use,
+        this.#startIndex,
+        children.length,
+        // A first play that silently lands on a paused track reads as a dead button.
+        () => this.#noticeError(),
+        () => this.#disposed,
+      );
       // The failed track is behind us: the next failure is told again.
       if (retried === true) this.#firstErrorNotice = true;
       else if (retried === false && !this.#disposed) {
@@ -188,31 +179,6 @@ export class AudioHandler implements SessionHandler {
     } finally {
       this.#loading = false;
     }
-  }
-
-  /**
-   * Uses the list at the start index; refused, tells the user once and tries the list from its
-   * start, as far as index 5. Resolves with whether a retry loaded (null: no retry was needed).
-   */
-  async #loadFrom(children: readonly AudioSource<MediaItem>[]): Promise<boolean | null> {
-    const use = (initialIndex: number) =>
-      this.player.setAudioSources(children, { initialIndex, initialPosition: 0 });
-    try {
-      await use(this.#startIndex);
-      return null;
-    } catch {
-      // A first play that silently lands on a paused track reads as a dead button.
-      this.#noticeError();
-    }
-    for (let i = 0; i < children.length && !this.#disposed; i++) {
-      try {
-        await use(i);
-        return true;
-      } catch {
-        if (i === LAST_RETRY_INDEX) return false;
-      }
-    }
-    return false;
   }
 
   #noticeError(): void {
@@ -231,6 +197,12 @@ export class AudioHandler implements SessionHandler {
   // ---- transport ----
 
   play(): Promise<void> {
+    const route = this.#stoppedFrom;
+    this.#stoppedFrom = null;
+    // A stopped playlist started again from the lock screen or a headset is its page's again,
+    // unless another page took the playback meanwhile.
+    const now = this.#owner.state;
+    if (route !== null && (now === STOPPED_OWNER || now === '')) this.#owner.set(route);
     return this.player.play();
   }
 
@@ -259,13 +231,26 @@ export class AudioHandler implements SessionHandler {
 
   async setSpeed(speed: number): Promise<void> {
     await this.player.setSpeed(speed);
+    this.#publishSettings();
   }
 
   async setRepeatMode(mode: RepeatMode): Promise<void> {
     await this.player.setLoopMode(loopModeOf(mode));
+    this.#publishSettings();
+  }
+
+  /** Speed and repeat as the engine now runs them; a change fires no playback event. */
+  #publishSettings(): void {
+    const { speed, loopMode } = this.player;
+    const state = this.#playbackState.value;
+    const repeatMode = repeatModeOf(loopMode);
+    if (state.speed === speed && state.repeatMode === repeatMode) return;
+    this.#playbackState.next({ ...state, speed, repeatMode });
   }
 
   async stop(): Promise<void> {
+    const route = this.#owner.state ?? '';
+    if (route !== '' && route !== STOPPED_OWNER) this.#stoppedFrom = route;
     this.#owner.set(STOPPED_OWNER);
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
@@ -336,10 +321,7 @@ export class AudioHandler implements SessionHandler {
     const old = at === null ? undefined : queue[at];
     if (at === null || !old) return;
     const copy = change(old);
-    const original = this.#original.get(old) ?? old;
-    this.#original.set(copy, original);
-    // Kept, so that a queue rebuilt from the engine's sequence still shows the copy.
-    this.#latest.set(original, copy);
+    this.#copies.add(old, copy);
     const next = [...queue];
     next[at] = copy;
     this.#queue.next(next);
@@ -361,13 +343,12 @@ export class AudioHandler implements SessionHandler {
   }
 
   async #dropFailed(index: number): Promise<void> {
-    const removed = this.#source[index]?.tag ?? null;
+    const removed = this.player.sequenceState?.sources[index]?.tag ?? null;
     await this.player.removeSourceAt(index);
-    this.#source = this.#source.filter((_, i) => i !== index);
     // The engine's new sequence may already have rebuilt the queue without the item; removing
     // "the same index" again would drop a second track.
     const queue = this.#queue.value;
-    const at = queue.findIndex((item) => (this.#original.get(item) ?? item) === removed);
+    const at = queue.findIndex((item) => this.#copies.original(item) === removed);
     if (at >= 0) this.#queue.next(queue.filter((_, i) => i !== at));
     await this.pause();
     await this.skipToQueueItem(0);

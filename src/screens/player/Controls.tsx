@@ -191,10 +191,7 @@ function PlayPauseButton() {
       void controller.pause();
       return;
     }
-    const st = controller.state;
-    if (!st.isActive) void controller.startPlaylist(st.selectedIndex, st.tracks);
-    else if (st.processingState === 'idle') void controller.startPlaylist(st.queueIndex, st.tracks);
-    else void controller.play();
+    void controller.pressPlay();
   };
   const color = theme.colorScheme.primary;
   return (

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { bytes, JPEG } from '../id3/test-fixtures';
+import { DEFAULT_PICTURE_NAME } from './controller';
+import { OTHER, playing, settle, taggedMp3 } from './test-world';
+
+describe('pictures', () => {
+  const assets = {
+    'album/0.mp3': taggedMp3(JPEG),
+    'album/1.mp3': bytes(0xff, 0xfb, 0, 0),
+    'album/2.mp3': taggedMp3(JPEG),
+  };
+
+  it('writes the music-note picture, then shows the track cover', async () => {
+    const w = await playing({ assets });
+    expect(w.c.state.playerStatus).toBe('imageChanged');
+    expect(w.c.state.coverImage).toEqual(JPEG);
+    expect(await w.temp.read(DEFAULT_PICTURE_NAME)).toEqual(bytes(1, 2, 3));
+    expect(w.holder.handler?.currentMediaItem?.artUri).toMatch(/^blob:test\//);
+  });
+
+  it('a track without a picture ends in imageError with the music-note artwork', async () => {
+    const w = await playing({ assets }, 1);
+    expect(w.c.state.playerStatus).toBe('imageError');
+    const art = w.holder.handler?.currentMediaItem?.artUri;
+    expect(await w.temp.read(DEFAULT_PICTURE_NAME)).not.toBeNull();
+    expect(art).toBe([...w.urls.live].find((u) => u === art));
+  });
+
+  it('a track whose mp3 cannot be read is imageError, not a crash', async () => {
+    const w = await playing({ assets: {} });
+    expect(w.c.state.playerStatus).toBe('imageError');
+  });
+
+  it('a web address never triggers a picture file write', async () => {
+    const w = await playing({
+      playlist: {
+        tracks: [
+          { kind: 1, path: 'http://example.test/a.mp3', info: { title: 'Web', artist: null } },
+        ],
+      },
+    });
+    expect(w.c.state.playerStatus).toBe('imageError');
+    expect(await w.temp.read('imageWeb.jpg')).toBeNull();
+  });
+
+  it('covers are read one at a time in arrival order and replaced files are released', async () => {
+    const w = await playing({ assets });
+    for (const i of [1, 2, 0, 2]) {
+      await w.c.skipToItem(i);
+    }
+    await settle();
+    expect(w.c.state.playerStatus).toBe('imageChanged');
+    expect(w.c.state.queueIndex).toBe(2);
+    // The music-note picture, the current cover and the next one's; earlier covers were revoked.
+    expect(w.urls.live.size).toBe(3);
+  });
+
+  it("taking the playback over on another page releases the first page's cover", async () => {
+    const w = await playing({ assets });
+    const b = w.controller(OTHER);
+    await settle();
+    await b.startPlaylist(2, b.state.tracks);
+    await settle();
+    expect(b.state.playerStatus).toBe('imageChanged');
+    expect(w.urls.live.size).toBe(3);
+  });
+
+  it('reopening the page keeps one cover follower', async () => {
+    const w = await playing({ assets });
+    for (let i = 0; i < 3; i++) {
+      w.c.close();
+      const again = w.controller();
+      await settle();
+      expect(again.state.isActive).toBe(true);
+    }
+    expect(w.coverSlot.active).toBe(true);
+    await w.holder.handler?.skipToQueueItem(2);
+    await settle();
+    expect(w.urls.live.size).toBe(3);
+  });
+});

@@ -1,0 +1,187 @@
+import {
+  concatMap,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  type Observable,
+  of,
+  Subject,
+  take,
+  timeout,
+} from 'rxjs';
+import type { MediaItem, TempDirectory } from '../../platform/types';
+import type { AudioHandler } from '../audio-handler';
+import { Id3Reader } from '../id3';
+import type { PlayerState } from '../player-state';
+import { CoverReader } from './cover-reader';
+import type { CoverSlot } from './cover-slot';
+
+export const DEFAULT_PICTURE_NAME = 'music.png';
+/** The longest a read-ahead waits for the current track to start. */
+const READ_AHEAD_WAIT_MS = 2000;
+
+export interface CoverPipelineDeps {
+  readonly tempDirectory: TempDirectory;
+  loadAsset(key: string): Promise<Uint8Array>;
+  loadTag(key: string): Promise<Uint8Array>;
+  readonly defaultPictureKey: string;
+  /** Process-wide: holds the one cover follower, which outlives a closed page. */
+  readonly coverSlot: CoverSlot;
+  devLog(line: string): void;
+  state(): PlayerState;
+  /** Only the cover's fields: `playerStatus` and `coverImage`. */
+  publish(changes: Pick<Partial<PlayerState>, 'playerStatus' | 'coverImage'>): void;
+  /** Holds the page's changes until the returned release, or a short while at most. */
+  quiet(onRelease?: () => void): () => void;
+}
+
+const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith('http://');
+const coverFileName = (item: MediaItem) => `image${item.title}.jpg`;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The current track's cover for the page and the notification, one track at a time. Its
+ * subscription lives in the process-wide slot, so the notification artwork follows track changes
+ * made from the lock screen after the page closed; the next follower replaces it.
+ */
+export class CoverPipeline {
+  readonly #deps: CoverPipelineDeps;
+  readonly #covers: CoverReader;
+  #defaultPicture: Uint8Array | null = null;
+  readonly #ahead = new Subject<Uint8Array>();
+  /** Pictures of upcoming tracks, read before they play, so a page can decode them early. */
+  readonly ahead: Observable<Uint8Array> = this.#ahead.asObservable();
+  /** Releases of held track changes, by the id of the track whose cover step ends them. */
+  readonly #holds = new Map<string, () => void>();
+
+  constructor(deps: CoverPipelineDeps) {
+    this.#deps = deps;
+    this.#covers = new CoverReader(deps.loadTag, new Id3Reader());
+  }
+
+  /** A new track and its cover reach the page together, as one render, once its cover step ends. */
+  holdFor(item: MediaItem): void {
+    const { coverSlot, state } = this.#deps;
+    if (item.id === state().playingItem?.id || !coverSlot.active) return;
+    if (this.#holds.has(item.id)) return;
+    this.#holds.set(
+      item.id,
+      this.#deps.quiet(() => this.#holds.delete(item.id)),
+    );
+  }
+
+  async follow(handler: AudioHandler): Promise<void> {
+    const slot = this.#deps.coverSlot;
+    slot.clear();
+    await this.#guard(this.#defaultPictureStep(handler), 'default picture');
+    slot.set(
+      handler.mediaItem
+        .pipe(
+          filter((item): item is MediaItem => item !== null),
+          distinctUntilChanged((a, b) => a.id === b.id),
+          concatMap((item) => this.#step(handler, item)),
+        )
+        .subscribe({
+          error: (e) => this.#deps.devLog(`PlayerController: cover failed: ${errorText(e)}`),
+        }),
+    );
+  }
+
+  close(): void {
+    this.#ahead.complete();
+  }
+
+  async #guard(work: Promise<unknown>, where: string): Promise<void> {
+    try {
+      await work;
+    } catch (error) {
+      this.#deps.devLog(`PlayerController: ${where} failed: ${errorText(error)}`);
+    }
+  }
+
+  async #defaultPictureStep(handler: AudioHandler): Promise<void> {
+    const { loadAsset, defaultPictureKey, tempDirectory } = this.#deps;
+    this.#defaultPicture ??= await loadAsset(defaultPictureKey);
+    const url = await tempDirectory.write(DEFAULT_PICTURE_NAME, this.#defaultPicture, 'image/png');
+    await handler.customAction('loadBackgroundImage', { path: url });
+  }
+
+  async #step(handler: AudioHandler, item: MediaItem): Promise<void> {
+    const release = this.#deps.quiet();
+    try {
+      await this.#steps(handler, item);
+    } finally {
+      release();
+      this.#holds.get(item.id)?.();
+    }
+  }
+
+  async #steps(handler: AudioHandler, item: MediaItem): Promise<void> {
+    const { publish, state, tempDirectory, coverSlot: slot } = this.#deps;
+    if (isWebAddress(state().playingItem?.id ?? item.id)) {
+      publish({ playerStatus: 'imageError' });
+      return;
+    }
+    await this.#guard(this.#defaultPictureStep(handler), 'default picture');
+    publish({ playerStatus: 'imageLoading' });
+    const picture = await this.#covers.picture(item.id);
+    this.#readAhead(handler, item);
+    if (!picture) {
+      publish({ playerStatus: 'imageError' });
+      return;
+    }
+    try {
+      const name = coverFileName(item);
+      // Written ahead already, this keeps the file and costs nothing.
+      const url = await tempDirectory.write(name, picture, 'image/jpeg');
+      // Each title has its own file: drop the last one, or a playlist's covers pile up.
+      const old = slot.coverFile;
+      slot.coverFile = name;
+      if (slot.aheadFile === name) slot.aheadFile = null;
+      await handler.customAction('loadBackgroundImage', { path: url });
+      if (old && old !== name) await tempDirectory.remove(old);
+      publish({ playerStatus: 'imageChanged', coverImage: picture });
+    } catch (error) {
+      this.#deps.devLog(`PlayerController: cover file failed: ${errorText(error)}`);
+      publish({ playerStatus: 'imageError' });
+    }
+  }
+
+  /**
+   * Reads the picture of the track after `item`, which plays next unless told otherwise, once
+   * `item` has started: reading it during the start would slow the start down.
+   */
+  #readAhead(handler: AudioHandler, item: MediaItem): void {
+    const queue = handler.currentQueue;
+    const at = queue.findIndex((q) => q.id === item.id);
+    if (at < 0) return;
+    const next = queue[(at + 1) % queue.length];
+    if (!next || next.id === item.id || isWebAddress(next.id)) return;
+    const started = handler.playbackState.pipe(
+      filter((s) => !s.playing || s.processingState === 'ready'),
+      take(1),
+      timeout({ first: READ_AHEAD_WAIT_MS, with: () => of(null) }),
+    );
+    void firstValueFrom(started, { defaultValue: null })
+      .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+      .then(() => this.#covers.picture(next.id))
+      .then(async (picture) => {
+        if (!picture) return;
+        this.#ahead.next(picture);
+        await this.#writeAhead(next, picture);
+      })
+      .catch((error) =>
+        this.#deps.devLog(`PlayerController: read-ahead failed: ${errorText(error)}`),
+      );
+  }
+
+  /** The next cover's file, written while the current track plays; one such file at a time. */
+  async #writeAhead(item: MediaItem, picture: Uint8Array): Promise<void> {
+    const { tempDirectory, coverSlot: slot } = this.#deps;
+    const name = coverFileName(item);
+    const before = slot.aheadFile;
+    await tempDirectory.write(name, picture, 'image/jpeg');
+    slot.aheadFile = name;
+    if (before && before !== name && before !== slot.coverFile) await tempDirectory.remove(before);
+  }
+}
