@@ -1,63 +1,131 @@
 import type { AppConfig } from '../config';
-import type { BackendCore } from '../platform';
-import type { NavigationListener } from './router';
+import { prefetchWhenIdle } from '../lazy';
+import type { Platform } from '../platform';
+import {
+  APP_LAUNCH_EVENT,
+  devLog,
+  firstPaint,
+  logEvent,
+  reportError,
+  setCrashScope,
+  setDevLogSink,
+  setDiagnosticSink,
+  setUpAnalytics,
+  startCrashReporting,
+} from '../telemetry';
+import { AnalyticsNavigationListener, PreferenceLoader } from './preferences';
+import { appRouter } from './router-instance';
 
-export const APP_LAUNCH_EVENT = 'v3-app-launch';
+/** A start-up that never paints must still be reported: the crash SDK then loads this long after `load`. */
+const UNPAINTED_CRASH_SDK_MS = 10_000;
 
-/** Everything start-up calls, so that its order can be checked with fakes. */
+/**
+ * The steps of start-up that live above this folder. Each does its one step at once; when it
+ * runs, and what it waits for, is `runStartup`'s to decide.
+ */
 export interface StartupDeps {
+  /** The platform binding; the web analytics SDK loads once `analyticsAfter` settles. */
+  readonly createPlatform: (analyticsAfter: Promise<void>) => Platform | Promise<Platform>;
+  /** Test builds only: the hooks end-to-end tests drive the app through. */
+  readonly installTestHooks: (platform: Platform) => void;
+  /** The service worker, in production builds: it precaches the app and its songs. */
+  readonly registerWorker: () => void;
   readonly config: () => AppConfig;
-  /** Starts the preference store's load; not awaited. */
-  readonly loadPreferences: () => void;
-  readonly setDiagnosticSink: (sink: (text: string) => void) => void;
-  readonly startCrashReporting: (config: AppConfig, appRunner: () => void) => Promise<void>;
-  readonly setCrashScope: (config: AppConfig) => void;
-  readonly startAds: (config: AppConfig) => Promise<void>;
-  readonly backendCore: BackendCore;
-  /** Resolves after the app's first paint; the backend core waits for it. */
-  readonly firstPaint: () => Promise<void>;
-  readonly analyticsNavigationListener: () => NavigationListener;
-  readonly addNavigationListener: (listener: NavigationListener) => void;
-  readonly mount: (config: AppConfig) => void;
-  readonly setUpAnalytics: (config: AppConfig) => void;
-  readonly logEvent: (name: string, parameters: Record<string, string>) => Promise<unknown>;
-  readonly devLog: (text: string) => void;
+  /** The ads start-up with its backend client, whose first ping waits for `firstPingAfter`. */
+  readonly startAds: (
+    config: AppConfig,
+    platform: Platform,
+    firstPingAfter: Promise<void>,
+  ) => Promise<void>;
+  readonly mount: (config: AppConfig, platform: Platform) => void;
 }
 
 /**
- * The process entry. Resolves once crash reporting runs and its scope is set; the interface
- * is mounted later, when the ads start-up has completed.
+ * The process entry, in order: what runs before the first view is mounted, the mount, and the
+ * work that waits until the first view has settled (two frames, then no larger paint for a
+ * while), so that its fetches and evaluation do not compete with that view's. Resolves once
+ * crash reporting runs and its scope is set; the view is mounted when the ads start-up is done.
  */
 export async function runStartup(deps: StartupDeps): Promise<void> {
-  deps.loadPreferences();
-  const config = deps.config();
-  deps.setDiagnosticSink(() => {});
-  await deps.startCrashReporting(config, () => {
-    void deps
-      .startAds(config)
-      .catch(() => {})
-      .then(() => afterAds(deps, config));
-  });
-  deps.setCrashScope(config);
-}
+  const settled = firstPaint();
 
-function afterAds(deps: StartupDeps, config: AppConfig): void {
-  // After the first paint: the backend core need not delay the first frame.
-  const core = deps.firstPaint().then(() => deps.backendCore.initializeDefaultApp());
-  core.then(
-    () => deps.addNavigationListener(deps.analyticsNavigationListener()),
-    (error: unknown) => {
-      deps.devLog('Firebase init(analytics) failed');
-      deps.devLog(error instanceof Error ? error.message : String(error));
+  // Before mount. The web analytics SDK waits for the settled view; calls to it queue meanwhile.
+  const made = deps.createPlatform(settled);
+  let platform: Platform;
+  if (made instanceof Promise) {
+    try {
+      platform = await made;
+    } catch (error) {
+      devLog(`Platform start failed: ${String(error)}`);
+      return;
+    }
+  } else {
+    // On the web the platform is there at once and the app starts in this task.
+    platform = made;
+  }
+  setDevLogSink(platform.devLog);
+  const preferences = new PreferenceLoader(platform.preferences);
+  deps.installTestHooks(platform);
+  // Its precaching would compete with the first view's fetches.
+  void settled.then(deps.registerWorker);
+  void preferences.load().catch(() => {});
+  const config = deps.config();
+  setDiagnosticSink(() => {});
+  // Crash reporting runs the app: the ads start-up, then the first view, which a failed ads
+  // start-up does not hold back.
+  await startCrashReporting(
+    config,
+    () =>
+      void startAds()
+        .catch(() => {})
+        .then(firstView),
+    {
+      sdk: platform.name === 'android' ? 'capacitor' : 'web',
+      loadAfter: Promise.race([settled, afterPageLoad(UNPAINTED_CRASH_SDK_MS)]),
     },
   );
-  deps.mount(config);
-  deps.setUpAnalytics(config);
-  void deps
-    .logEvent(APP_LAUNCH_EVENT, {
+  setCrashScope(config);
+
+  /** Completes when the first view may be drawn. */
+  function startAds(): Promise<void> {
+    // Consent is asked before anything of the app is drawn.
+    if (platform.adNetwork) return deps.startAds(config, platform, settled);
+    // With no ad network there is nothing to ask or show first: the ads' code and the backend
+    // client come once the first view is on screen.
+    settled
+      .then(() => deps.startAds(config, platform, settled))
+      .catch((error: unknown) => void reportError(error, { where: 'ads start-up' }));
+    return Promise.resolve();
+  }
+
+  function firstView(): void {
+    // Its analytics listener needs the backend core, which waits for the settled view.
+    settled
+      .then(() => platform.backendCore.initializeDefaultApp())
+      .then(
+        () => appRouter().addListener(new AnalyticsNavigationListener(preferences)),
+        (error: unknown) => {
+          devLog('Firebase init(analytics) failed');
+          devLog(error instanceof Error ? error.message : String(error));
+        },
+      );
+    deps.mount(config, platform);
+    // The other pages, the drawer and the menus, one per idle moment.
+    void settled.then(prefetchWhenIdle);
+    setUpAnalytics(config, platform.analytics);
+    void logEvent(APP_LAUNCH_EVENT, {
       builderVersion: config.builderVersion,
       packageName: config.applicationId,
       projectId: config.projectId,
-    })
-    .catch(() => {});
+    }).catch(() => {});
+  }
+}
+
+/** Settles `ms` after the page's `load` event. */
+function afterPageLoad(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const wait = () => setTimeout(resolve, ms);
+    if (typeof document === 'undefined' || document.readyState === 'complete') wait();
+    else window.addEventListener('load', wait, { once: true });
+  });
 }

@@ -1,6 +1,7 @@
 // The page of the crash-reporting browser test: bundled on its own and driven from the test.
 import type { CrashReportingConfig } from './crash';
 import {
+  firstPaint,
   flushCrashReports,
   markFirstPaint,
   reportError,
@@ -41,12 +42,17 @@ window.__crashPage = {
   async start(config) {
     window.__runnerCalls = 0;
     const thrown = dispatched('error');
-    await startCrashReporting(config, () => {
-      window.__runnerCalls = (window.__runnerCalls ?? 0) + 1;
-      setTimeout(() => {
-        throw new Error('thrown in the runner');
-      });
-    });
+    // As the app's start-up does, the SDK loads once the first view has settled.
+    await startCrashReporting(
+      config,
+      () => {
+        window.__runnerCalls = (window.__runnerCalls ?? 0) + 1;
+        setTimeout(() => {
+          throw new Error('thrown in the runner');
+        });
+      },
+      { loadAfter: firstPaint() },
+    );
     setCrashScope(config);
     await thrown;
     const rejected = dispatched('unhandledrejection');

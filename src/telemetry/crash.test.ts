@@ -10,7 +10,6 @@ import {
   tagActivity,
 } from './crash';
 import { startCrashSdk } from './crash-sdk';
-import { PAINT_QUIET_MS } from './first-paint';
 
 vi.mock('@sentry/capacitor', () => ({ init: vi.fn() }));
 
@@ -318,23 +317,6 @@ describe('startCrashReporting', () => {
     await crash.crashSdkStarted();
     expect(seen).toEqual(['runner', 'load com.demostudio.demomusic+1.0.0+1001@2.0.0 0.1 web']);
     expect(Sentry.getClient()?.getOptions().sampleRate).toBe(0.1);
-  });
-
-  it.each([
-    // Waits before and after the paint; the frame, idle and paint waits fall back to timers here.
-    ['once the first view has settled, long before the fallback', true, 5_000, PAINT_QUIET_MS + 10],
-    ["without a paint, 10 s after the page's load", false, 9_999, 1],
-  ])('by default loads the SDK %s', async (_, paints, before, after) => {
-    vi.useFakeTimers();
-    const crash = await freshCrash();
-    const { markFirstPaint } = await import('./first-paint');
-    const loadSdk = vi.fn(() => startCrashSdk(crashReportingOptions(config), 'web'));
-    await crash.startCrashReporting(config, () => {}, { loadSdk });
-    await vi.advanceTimersByTimeAsync(before);
-    expect(loadSdk).not.toHaveBeenCalled();
-    if (paints) markFirstPaint();
-    await vi.advanceTimersByTimeAsync(after);
-    expect(loadSdk).toHaveBeenCalledTimes(1);
   });
 
   it('on the device starts the Capacitor SDK, lazily, with the browser SDK as its sibling', async () => {

@@ -1,9 +1,8 @@
-// The start-up chunk holds only the buffer; the SDK (crash-sdk.ts) loads after the first paint.
+// The start-up chunk holds only the buffer; the SDK (crash-sdk.ts) loads at the moment start-up gives it.
 import type { BrowserOptions, Event, EventHint } from '@sentry/react';
 import type { AppConfig } from '../config/types';
 import { CrashBuffer, type CrashMechanism, type CrashReport } from './crash-buffer';
 import type { CrashSdk, CrashSdkKind } from './crash-sdk';
-import { firstPaint } from './first-paint';
 
 export type { CrashSdkKind } from './crash-sdk';
 
@@ -22,8 +21,8 @@ export type ReleaseConfig = Pick<
 export interface StartCrashReportingOptions {
   /** Which SDK starts: the browser SDK, or the Capacitor SDK with its native side; 'web' unless given. */
   readonly sdk?: CrashSdkKind;
-  /** When the SDK loads; unless given, after the app's first paint. */
-  readonly loadAfter?: Promise<void>;
+  /** When the SDK loads. */
+  readonly loadAfter: Promise<void>;
   /** Loads and starts the SDK; unless given, its own chunk. */
   readonly loadSdk?: (options: BrowserOptions, kind: CrashSdkKind) => Promise<CrashSdk>;
 }
@@ -69,9 +68,6 @@ let sdkStarted: Promise<CrashSdk | undefined> = Promise.resolve(undefined);
 
 const APP_RUNNER_THREW: CrashMechanism = { type: 'auto.function.app_runner', handled: false };
 
-/** A start-up that never paints must still be reported: the SDK then loads this long after `load`. */
-const UNPAINTED_SDK_DELAY_MS = 10_000;
-
 /**
  * Starts crash reporting, then calls `appRunner` once. Uncaught errors and unhandled rejections
  * are caught from then on (from the page's first script where its inline catcher runs) and kept
@@ -82,12 +78,12 @@ const UNPAINTED_SDK_DELAY_MS = 10_000;
 export async function startCrashReporting(
   config: CrashReportingConfig,
   appRunner: AppRunner,
-  options: StartCrashReportingOptions = {},
+  options: StartCrashReportingOptions,
 ): Promise<void> {
   if (typeof window !== 'undefined') buffer.listen(window);
   const sdkOptions = crashReportingOptions(config);
   const load = options.loadSdk ?? loadCrashSdk;
-  sdkStarted = (options.loadAfter ?? sdkLoadMoment())
+  sdkStarted = options.loadAfter
     .then(() => load(sdkOptions, options.sdk ?? 'web'))
     .then((sdk) => {
       buffer.handOver(sdk);
@@ -109,16 +105,6 @@ export async function startCrashReporting(
 
 function loadCrashSdk(options: BrowserOptions, kind: CrashSdkKind): Promise<CrashSdk> {
   return import('./crash-sdk').then((sdk) => sdk.startCrashSdk(options, kind));
-}
-
-/** The app's first paint, or a while after the page's `load` for an app that never paints. */
-function sdkLoadMoment(): Promise<void> {
-  const unpainted = new Promise<void>((resolve) => {
-    const wait = () => setTimeout(resolve, UNPAINTED_SDK_DELAY_MS);
-    if (typeof document === 'undefined' || document.readyState === 'complete') wait();
-    else window.addEventListener('load', wait, { once: true });
-  });
-  return Promise.race([firstPaint(), unpainted]);
 }
 
 /** Resolves once the SDK has taken over, with true, or has failed to start, with false. */
