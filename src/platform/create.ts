@@ -27,8 +27,8 @@ export interface PlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
   /** The app's developer log (timed, numbered lines) for services that write to it. */
   readonly devLog: (text: string) => void;
-  /** Settles once the first view is on screen: work that can wait for it does. */
-  readonly firstPaint: () => Promise<void>;
+  /** The web analytics SDK loads once this settles; its calls wait for it, in order. */
+  readonly analyticsAfter: Promise<void>;
   /** Whether something is drawn over the page; views the platform draws on top step aside. */
   readonly pageCovered?: Subscribable<boolean>;
 }
@@ -82,10 +82,8 @@ export function createPlatform(options: PlatformOptions): Platform | Promise<Pla
 
 function webAnalytics(options: PlatformOptions): AnalyticsSdk {
   return deferredService<AnalyticsSdk>(
-    // Events wait in order meanwhile: nothing is lost, and the first view loads nothing more.
     () =>
-      options
-        .firstPaint()
+      options.analyticsAfter
         .then(() => import('./web/analytics'))
         .then((m) => new m.WebAnalyticsSdk(options.devLog)),
     {

@@ -5,7 +5,7 @@ import type { AppConfig } from '../config/types';
 import { mediaSessionConfig } from '../platform';
 import { sessionContract } from '../platform/testing/session-contract';
 import { type AudioEngine, type MediaItem, type Platform, PlaybackError } from '../platform/types';
-import { WebAudioEngineFactory } from '../platform/web/audio-engine';
+import { WebAudioEngineFactory } from '../platform/web/engine';
 import { reportError } from '../telemetry';
 import { type AudioHandler, startAudioHandler } from './audio-handler';
 import { audioHandlerHolder } from './handler-holder';

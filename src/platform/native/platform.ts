@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { AdMob } from '@capacitor-community/admob';
 import type { Platform } from '../types';
-import { WebAudioEngineFactory } from '../web/audio-engine';
+import { WebAudioEngineFactory } from '../web/engine';
 import { NativeAdNetwork, type NativeAdNetworkOptions } from './ad-network';
 import { NativeConsentSdk } from './consent';
 import { NativeConsentStringChannel } from './consent-string';

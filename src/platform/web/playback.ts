@@ -1,3 +1,3 @@
 // The web's playback services, in a chunk of their own: the first page plays nothing.
-export { WebAudioEngineFactory } from './audio-engine';
+export { WebAudioEngineFactory } from './engine';
 export { WebMediaSessionService } from './media-session';

@@ -1,68 +1,15 @@
+import { check, checkEqual, checkNear, rejects } from '../../platform/testing/contract';
+import type { PlaybackError, PlaybackEvent } from '../../platform/types';
 import {
-  type ContractCase,
-  check,
-  checkEqual,
-  checkNear,
-  rejects,
-  until as untilTicks,
-} from '../../platform/testing/contract';
-import type { AudioEngine, AudioSource, PlaybackError } from '../../platform/types';
+  type Case,
+  collectErrors,
+  list,
+  playNearEnd,
+  until,
+  withEngine,
+} from './engine-contract-kit';
 
-export interface EngineContractEnv {
-  create(): AudioEngine<string>;
-  /** Lets time pass: real time on the web, fake time for the fake. */
-  tick(): Promise<void>;
-  /** How many ticks a wait may take; unbounded where the test time-out bounds it. */
-  readonly maxTicks: number;
-  /** Three playable sources, each at least 4 s long. */
-  readonly playable: readonly [string, string, string];
-  /** A packaged asset that does not exist. */
-  readonly missing: string;
-  /** A source that loads but is not audio. */
-  readonly corrupt: string;
-  readonly unknownScheme: string;
-}
-
-type Case = ContractCase<EngineContractEnv>;
-
-const tags = ['a', 'b', 'c'] as const;
-
-function list(env: EngineContractEnv, uris?: readonly string[]): AudioSource<string>[] {
-  return (uris ?? env.playable).map((uri, i) => ({ uri, tag: tags[i] ?? `t${i}` }));
-}
-
-/** Runs `body` with a fresh engine and disposes of it afterwards. */
-function withEngine(
-  name: string,
-  body: (engine: AudioEngine<string>, env: EngineContractEnv) => Promise<void>,
-): Case {
-  return {
-    name,
-    async run(env) {
-      const engine = env.create();
-      try {
-        await body(engine, env);
-      } finally {
-        await engine.dispose();
-      }
-    },
-  };
-}
-
-const until = (env: EngineContractEnv, condition: () => boolean, what: string) =>
-  untilTicks(() => env.tick(), condition, what, env.maxTicks);
-
-function collectErrors(engine: AudioEngine<string>): PlaybackError[] {
-  const seen: PlaybackError[] = [];
-  engine.errors.subscribe((e) => seen.push(e));
-  return seen;
-}
-
-async function playNearEnd(engine: AudioEngine<string>, env: EngineContractEnv): Promise<void> {
-  await until(env, () => engine.duration !== null, 'duration known');
-  await engine.seek((engine.duration ?? 0) - 600);
-  await engine.play();
-}
+export type { EngineContractEnv } from './engine-contract-kit';
 
 export const engineContract: readonly Case[] = [
   withEngine('loads the list at the start index', async (engine, env) => {
@@ -271,13 +218,19 @@ export const engineContract: readonly Case[] = [
   }),
 
   withEngine(
-    'the end of the last track with loop off completes the list; a seek back plays on',
+    'the end of the last track with loop off completes the list paused; seek and play go on',
     async (engine, env) => {
+      const events: PlaybackEvent[] = [];
+      engine.playbackEvents.subscribe((e) => events.push(e));
       await engine.setAudioSources(list(env), { initialIndex: 2, initialPosition: 0 });
       await playNearEnd(engine, env);
       await until(env, () => engine.processingState === 'completed', 'completed');
       checkEqual(engine.currentIndex, 2, 'index');
+      check(!engine.playing, 'not playing once the list is over');
+      checkEqual(events.at(-1)?.playing, false, 'the last event says not playing');
       await engine.seek(1000);
+      check(!engine.playing, 'a seek alone does not play');
+      await engine.play();
       await until(
         env,
         () => engine.processingState === 'ready' && engine.position > 1100,

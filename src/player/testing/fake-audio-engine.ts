@@ -1,4 +1,3 @@
-import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from 'rxjs';
 import {
   type AudioEngine,
   type AudioEngineFactory,
@@ -7,59 +6,35 @@ import {
   PlaybackError,
   type PlaybackEvent,
   type ProcessingState,
-  type SequenceState,
 } from '../../platform/types';
-import { orderWithout, relativeIndex, shuffledOrder } from '../../platform/web/audio-engine-order';
-import { resolvePlayableUri } from '../../platform/web/audio-engine-uri';
+import { PlaylistHolder } from '../../platform/web/engine';
+import * as playlists from '../../platform/web/engine/playlist';
+import { type FakeEngineOptions, fakeDuration, fakeLoadFailure } from './fake-engine-sources';
 
-export interface FakeEngineOptions {
-  /** Addresses that fail to load. */
-  readonly failing?: ReadonlySet<string>;
-  /** Length of every source unless `durations` names it, in ms. */
-  readonly defaultDuration?: number;
-  readonly durations?: ReadonlyMap<string, number>;
-  /** Holds every `setAudioSources` until it settles, as a slow platform bridge would. */
-  readonly loadGate?: Promise<unknown>;
-}
+export type { FakeEngineOptions };
 
 /**
  * An engine without sound for unit tests: loads settle on the next microtask, time moves only
  * through `advance`, and every command is written to `calls`. The engine contract keeps it
  * honest against the web engine.
  */
-export class FakeAudioEngine<T> implements AudioEngine<T> {
+export class FakeAudioEngine<T> extends PlaylistHolder<T> implements AudioEngine<T> {
   readonly calls: string[] = [];
   readonly #options: FakeEngineOptions;
-  #sources: AudioSource<T>[] = [];
-  #index: number | null = null;
   #playing = false;
-  #settingSources = false;
+  /** The load of a list being set: its failure keeps the wish to play for the next try. */
+  #listLoad: number | null = null;
   #state: ProcessingState = 'idle';
   #position = 0;
   #speed = 1;
-  #loopMode: LoopMode = 'off';
-  #shuffle = false;
-  #shuffleIndices: number[] = [];
   #disposed = false;
   #loads = 0;
   #failedIndex: number | null = null;
 
-  readonly #events = new BehaviorSubject<PlaybackEvent>(this.#snapshot());
-  readonly #index$ = new BehaviorSubject<number | null>(null);
-  readonly #sequence$ = new BehaviorSubject<SequenceState<T> | null>(null);
-  readonly #position$ = new BehaviorSubject(0);
-  readonly #duration$ = new BehaviorSubject<number | null>(null);
-  readonly #errors = new Subject<PlaybackError>();
-
-  readonly playbackEvents: Observable<PlaybackEvent> = this.#events.asObservable();
-  readonly currentIndexChanges = this.#index$.pipe(distinctUntilChanged());
-  readonly sequenceStates = this.#sequence$.asObservable();
-  readonly positions = this.#position$.asObservable();
-  readonly durations = this.#duration$.pipe(distinctUntilChanged());
-  readonly errors = this.#errors.asObservable();
-
   constructor(options: FakeEngineOptions = {}) {
+    super();
     this.#options = options;
+    this.streams.event(this.#snapshot(), true);
   }
 
   get playing() {
@@ -68,9 +43,6 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   get processingState() {
     return this.#state;
   }
-  get currentIndex() {
-    return this.#index;
-  }
   get position() {
     return this.#position;
   }
@@ -78,42 +50,24 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     return this.#state === 'idle' ? null : this.duration;
   }
   get duration(): number | null {
-    if (this.#state === 'idle' || this.#index === null) return null;
-    return this.#durationOf(this.#index);
+    if (this.#state === 'idle' || this.list.index === null) return null;
+    return this.#durationOf(this.list.index);
   }
   get speed() {
     return this.#speed;
-  }
-  get loopMode() {
-    return this.#loopMode;
-  }
-  get shuffleModeEnabled() {
-    return this.#shuffle;
-  }
-  get shuffleIndices(): readonly number[] {
-    return this.#shuffleIndices;
-  }
-  get sequenceState() {
-    return this.#sequence$.value;
-  }
-  get hasNext() {
-    return this.#relative(1) !== null;
-  }
-  get hasPrevious() {
-    return this.#relative(-1) !== null;
   }
 
   /** Plays for `ms` of wall time; ends of tracks are handled as the web engine does. */
   async advance(ms: number): Promise<void> {
     let left = ms * this.#speed;
-    while (left > 0 && this.#playing && this.#state === 'ready' && this.#index !== null) {
-      const duration = this.#durationOf(this.#index);
+    while (left > 0 && this.#playing && this.#state === 'ready' && this.list.index !== null) {
+      const duration = this.#durationOf(this.list.index);
       const step = Math.min(left, duration - this.#position);
       this.#position += step;
       left -= step;
-      this.#position$.next(this.#position);
+      this.streams.position(this.#position);
       if (this.#position < duration) break;
-      if (this.#loopMode === 'one') {
+      if (this.list.loopMode === 'one') {
         this.#position = 0;
         continue;
       }
@@ -126,17 +80,18 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
    * of the web engine's (about 250 ms apart).
    */
   elapse(ms: number): void {
-    if (!this.#playing || this.#state !== 'ready' || this.#index === null) return;
-    this.#position = Math.min(this.#durationOf(this.#index), this.#position + ms * this.#speed);
+    const index = this.list.index;
+    if (!this.#playing || this.#state !== 'ready' || index === null) return;
+    this.#position = Math.min(this.#durationOf(index), this.#position + ms * this.#speed);
   }
 
   /** Raises a playback error as a failing decoder would. */
-  fail(error = new PlaybackError('decode', 'fake decode error', this.#index)): void {
-    this.#failedIndex = this.#index;
+  fail(error = new PlaybackError('decode', 'fake decode error', this.list.index)): void {
+    this.#failedIndex = this.list.index;
     this.#playing = false;
     this.#state = 'idle';
     this.#emit();
-    this.#errors.next(error);
+    this.streams.error(error);
   }
 
   async setAudioSources(
@@ -146,31 +101,23 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
     this.calls.push(`setAudioSources(${options.initialIndex})`);
     if (this.#options.loadGate) await this.#options.loadGate;
     if (this.#disposed) return null;
-    this.#sources = [...sources];
-    this.#shuffleIndices = shuffledOrder(sources.length, options.initialIndex);
-    this.#publishSequence();
-    this.#state = 'idle';
     const { initialIndex } = options;
-    if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex >= sources.length) {
-      this.#setIndex(null);
-      this.#emit();
-      if (sources.length === 0) return null;
-      throw new PlaybackError('notFound', `No source at index ${initialIndex}`, initialIndex);
+    this.setList(playlists.withSources(this.list, sources, initialIndex));
+    this.#state = 'idle';
+    if (playlists.isSourceIndex(this.list, initialIndex)) {
+      return this.#load(initialIndex, options.initialPosition, true);
     }
-    this.#settingSources = true;
-    try {
-      return await this.#load(initialIndex, options.initialPosition);
-    } finally {
-      this.#settingSources = false;
-    }
+    this.setIndex(null);
+    this.#emit();
+    return playlists.noStart(this.list, initialIndex);
   }
 
   async play(): Promise<void> {
-    this.calls.push('play');
-    if (this.#disposed) return;
+    if (!this.#call('play')) return;
     this.#playing = true;
-    if (this.#index !== null && this.#state === 'idle' && !this.#settingSources) {
-      await this.#load(this.#index, this.#position).catch(() => {});
+    const index = this.list.index;
+    if (index !== null && this.#state === 'idle' && this.#listLoad === null) {
+      await this.#load(index, this.#position).catch(() => {});
       return;
     }
     if (this.#state === 'completed') {
@@ -181,8 +128,7 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   }
 
   async pause(): Promise<void> {
-    this.calls.push('pause');
-    if (this.#disposed) return;
+    if (!this.#call('pause')) return;
     this.#playing = false;
     this.#emit();
   }
@@ -195,89 +141,64 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   async #seek(position: number, index?: number): Promise<void> {
     if (this.#disposed) return;
     const ms = Number.isFinite(position) ? Math.max(0, position) : 0;
-    if (index !== undefined && index !== this.#index) {
-      if (!Number.isInteger(index) || index < 0 || index >= this.#sources.length) return;
-      await this.#load(index, ms).catch(() => {});
+    const current = this.list.index;
+    const reload = index === current && this.#state === 'idle' && this.#failedIndex === current;
+    if (index !== undefined && (index !== current || reload)) {
+      if (playlists.isSourceIndex(this.list, index)) await this.#load(index, ms).catch(() => {});
       return;
     }
-    if (this.#index === null) return;
-    if (index !== undefined && this.#state === 'idle' && this.#failedIndex === this.#index) {
-      await this.#load(this.#index, ms).catch(() => {});
-      return;
-    }
+    if (current === null) return;
     const duration = this.duration;
     this.#position = duration === null ? ms : Math.min(ms, duration);
     if (this.#state === 'completed') this.#state = 'ready';
-    this.#position$.next(this.#position);
+    this.streams.position(this.#position);
     this.#emit();
   }
 
   async stop(): Promise<void> {
-    this.calls.push('stop');
-    if (this.#disposed) return;
+    if (!this.#call('stop')) return;
     this.#playing = false;
     this.#state = 'idle';
     this.#loads++;
-    this.#duration$.next(null);
+    this.streams.duration(null);
     this.#emit();
   }
 
   async dispose(): Promise<void> {
-    this.calls.push('dispose');
-    if (this.#disposed) return;
+    if (!this.#call('dispose')) return;
     this.#playing = false;
     this.#state = 'idle';
     this.#emit();
     this.#disposed = true;
-    for (const s of [
-      this.#events,
-      this.#index$,
-      this.#sequence$,
-      this.#position$,
-      this.#duration$,
-    ]) {
-      s.complete();
-    }
-    this.#errors.complete();
+    this.streams.close();
   }
 
   async setSpeed(speed: number): Promise<void> {
-    this.calls.push(`setSpeed(${speed})`);
-    if (this.#disposed || !Number.isFinite(speed) || speed <= 0) return;
+    if (!this.#call(`setSpeed(${speed})`) || !Number.isFinite(speed) || speed <= 0) return;
     this.#speed = Math.min(16, Math.max(0.0625, speed));
     this.#emit();
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.calls.push(`setLoopMode(${mode})`);
-    if (this.#disposed) return;
-    this.#loopMode = mode;
-    this.#publishSequence();
+    if (!this.#call(`setLoopMode(${mode})`)) return;
+    this.setList({ ...this.list, loopMode: mode });
     this.#emit();
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    this.calls.push(`setShuffleModeEnabled(${enabled})`);
-    if (this.#disposed) return;
-    this.#shuffle = enabled;
-    if (this.#shuffleIndices.length !== this.#sources.length) {
-      this.#shuffleIndices = shuffledOrder(this.#sources.length, this.#index);
-    }
-    this.#publishSequence();
+    if (!this.#call(`setShuffleModeEnabled(${enabled})`)) return;
+    this.setList(playlists.withShuffle(this.list, enabled));
     this.#emit();
   }
 
   async shuffle(): Promise<void> {
-    this.calls.push('shuffle');
-    if (this.#disposed) return;
-    this.#shuffleIndices = shuffledOrder(this.#sources.length, this.#index);
-    this.#publishSequence();
+    if (!this.#call('shuffle')) return;
+    this.setList(playlists.reshuffled(this.list));
   }
 
   /** Sets the shuffle order outright, for tests that need a known one. */
   setShuffleOrder(order: readonly number[]): void {
-    this.#shuffleIndices = [...order];
-    this.#publishSequence();
+    this.setList({ ...this.list, shuffleIndices: [...order] });
   }
 
   async seekToNext(): Promise<void> {
@@ -291,136 +212,99 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
   }
 
   async removeSourceAt(index: number): Promise<void> {
-    this.calls.push(`removeSourceAt(${index})`);
-    if (this.#disposed || !Number.isInteger(index) || index < 0 || index >= this.#sources.length) {
+    if (!this.#call(`removeSourceAt(${index})`) || !playlists.isSourceIndex(this.list, index))
       return;
+    const { playlist, removal } = playlists.removeAt(this.list, index);
+    this.setList(playlist);
+    switch (removal.kind) {
+      case 'none':
+        return;
+      case 'shifted':
+        this.setIndex(playlist.index);
+        return this.#emit();
+      case 'emptied':
+        this.#playing = false;
+        this.#state = 'idle';
+        this.setIndex(null);
+        return this.#emit();
+      case 'replaced':
+        if (removal.pastEnd) this.#playing = false;
+        await this.#load(removal.index, 0).catch(() => {});
     }
-    this.#sources.splice(index, 1);
-    this.#shuffleIndices = orderWithout(this.#shuffleIndices, index);
-    this.#publishSequence();
-    const current = this.#index;
-    if (current === null || index > current) return;
-    if (index < current) {
-      this.#setIndex(current - 1);
-      this.#emit();
-      return;
-    }
-    if (this.#sources.length === 0) {
-      this.#playing = false;
-      this.#state = 'idle';
-      this.#setIndex(null);
-      this.#emit();
-      return;
-    }
-    const pastEnd = index >= this.#sources.length;
-    if (pastEnd) this.#playing = false;
-    await this.#load(pastEnd ? this.#sources.length - 1 : index, 0).catch(() => {});
   }
 
-  // ---- internals ----
+  /** Notes the command; false once disposed, when it does nothing. */
+  #call(name: string): boolean {
+    this.calls.push(name);
+    return !this.#disposed;
+  }
 
   #durationOf(index: number): number {
-    const uri = this.#sources[index]?.uri ?? '';
-    return this.#options.durations?.get(uri) ?? this.#options.defaultDuration ?? 10_000;
-  }
-
-  #relative(step: 1 | -1, from = this.#index): number | null {
-    return relativeIndex(
-      {
-        length: this.#sources.length,
-        current: this.#index,
-        loopMode: this.#loopMode,
-        shuffle: this.#shuffle,
-        shuffleIndices: this.#shuffleIndices,
-      },
-      step,
-      from,
-    );
+    return fakeDuration(this.#options, this.list.sources[index]?.uri ?? '');
   }
 
   async #skip(step: 1 | -1): Promise<void> {
-    if (this.#disposed || this.#index === null) return;
-    if (this.#loopMode === 'one') return this.#seek(0, this.#index);
-    const to = this.#relative(step);
-    if (to === null) return;
-    await (to === this.#index ? this.#seek(0) : this.#seek(0, to));
+    if (this.#disposed) return;
+    const target = playlists.skipTarget(this.list, step);
+    if (target) await this.#seek(0, target.index);
   }
 
-  async #load(index: number, position: number): Promise<number | null> {
+  async #load(index: number, position: number, settingList = false): Promise<number | null> {
     const load = ++this.#loads;
-    const source = this.#sources[index];
-    this.#setIndex(index);
+    if (settingList) this.#listLoad = load;
+    try {
+      return await this.#loadNow(index, position, load);
+    } finally {
+      if (this.#listLoad === load) this.#listLoad = null;
+    }
+  }
+
+  async #loadNow(index: number, position: number, load: number): Promise<number | null> {
+    const source = this.list.sources[index];
+    this.setIndex(index);
     this.#position = position;
     this.#failedIndex = null;
     this.#state = 'loading';
-    this.#duration$.next(null);
+    this.streams.duration(null);
     this.#emit();
     await Promise.resolve();
     if (load !== this.#loads) return null;
-    let error: PlaybackError | null = null;
-    try {
-      resolvePlayableUri(source?.uri ?? '', 'http://fake.invalid/');
-    } catch (e) {
-      error = e instanceof PlaybackError ? e : new PlaybackError('invalidAddress', String(e));
-    }
-    if (!error && this.#options.failing?.has(source?.uri ?? '')) {
-      error = new PlaybackError('notFound', `Cannot load ${source?.uri}`, index, source?.uri);
-    }
-    if (error) {
-      const failure = new PlaybackError(error.code, error.message, index, source?.uri ?? null);
+    const failure = fakeLoadFailure(this.#options, source, index);
+    if (failure) {
       this.#failedIndex = index;
       // As the web engine: a list being set keeps the wish to play for its next try.
-      if (!this.#settingSources) this.#playing = false;
+      if (this.#listLoad !== load) this.#playing = false;
       this.#state = 'idle';
       this.#position = 0;
       this.#emit();
-      this.#errors.next(failure);
+      this.streams.error(failure);
       throw failure;
     }
     this.#state = 'ready';
-    this.#duration$.next(this.duration);
-    this.#position$.next(this.#position);
+    this.streams.duration(this.duration);
+    this.streams.position(this.#position);
     this.#emit();
     return this.duration;
   }
 
   async #advanceToNext(): Promise<void> {
-    let to = this.#relative(1);
-    for (let tries = 0; to !== null && tries < this.#sources.length; tries++) {
-      if (to === this.#index) {
+    const outcome = await playlists.advanceThrough({
+      playlist: () => this.list,
+      restart: async () => {
         this.#position = 0;
-        return;
-      }
-      try {
-        await this.#load(to, 0);
-        return;
-      } catch {
-        if (this.#disposed || this.#index !== to) return;
-        this.#playing = true;
-        to = this.#relative(1, to);
-      }
-    }
-    if (this.#failedIndex !== null) {
-      this.#playing = false;
-      this.#emit();
-      return;
-    }
-    this.#state = 'completed';
-    this.#emit();
-  }
-
-  #setIndex(index: number | null): void {
-    this.#index = index;
-    this.#index$.next(index);
-  }
-
-  #publishSequence(): void {
-    this.#sequence$.next({
-      sources: [...this.#sources],
-      shuffleModeEnabled: this.#shuffle,
-      shuffleIndices: [...this.#shuffleIndices],
-      loopMode: this.#loopMode,
+      },
+      load: (index) => this.#load(index, 0),
+      goOn: (index) => {
+        const goOn = !this.#disposed && this.list.index === index;
+        if (goOn) this.#playing = true;
+        return goOn;
+      },
     });
+    if (outcome === 'moved') return;
+    // As the web engine: nothing plays on past the end of the list.
+    this.#playing = false;
+    if (outcome === 'ended') this.#state = 'completed';
+    this.#emit();
   }
 
   #snapshot(): PlaybackEvent {
@@ -431,12 +315,13 @@ export class FakeAudioEngine<T> implements AudioEngine<T> {
       updateTime: 0,
       bufferedPosition: this.bufferedPosition,
       duration: this.duration,
-      currentIndex: this.#index,
+      currentIndex: this.list.index,
     };
   }
 
   #emit(): void {
-    if (!this.#disposed) this.#events.next(this.#snapshot());
+    // Every change is published, even an equal one, so tests see each step.
+    if (!this.#disposed) this.streams.event(this.#snapshot(), true);
   }
 }
 
