@@ -1,5 +1,5 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import type { MediaItem, TempDirectory } from '../../platform/types';
+import type { MediaItem } from '../../platform/types';
 import { StateHolder, type Unsubscribable } from '../../state';
 import type { AudioHandler } from '../audio-handler';
 import type { AudioHandlerHolder } from '../handler-holder';
@@ -13,8 +13,7 @@ import {
   withTracksOutcome,
 } from '../player-state';
 import { loadTracks, type PlaylistSource } from '../tracks';
-import { CoverPipeline } from './cover-pipeline';
-import type { CoverSlot } from './cover-slot';
+import { CoverPipeline, type CoverPipelineDeps } from './cover-pipeline';
 import { EndOfList } from './end-of-list';
 import { followHandler } from './follower';
 
@@ -29,7 +28,12 @@ export const QUIET_MS = 100;
 /** The longest the end reset keeps the page unchanged: it is told once, on the first track. */
 const END_RESET_QUIET_MS = 1000;
 
-export interface PlayerControllerDeps {
+/** What the cover pipeline needs comes in with the page's own dependencies. */
+export interface PlayerControllerDeps
+  extends Pick<
+    CoverPipelineDeps,
+    'tempDirectory' | 'loadAsset' | 'loadTag' | 'defaultPictureKey' | 'coverSlot' | 'devLog'
+  > {
   readonly pageRoute: string;
   readonly playlist: PlaylistSource;
   readonly owner: NowPlayingOwner;
@@ -40,16 +44,6 @@ export interface PlayerControllerDeps {
     index: number,
     items: readonly MediaItem[],
   ): Promise<AudioHandler>;
-  readonly tempDirectory: TempDirectory;
-  /** A packaged asset's bytes by key (the path under the app's assets). */
-  loadAsset(key: string): Promise<Uint8Array>;
-  /** A packaged song's bytes up to the end of its ID3v2 tag, by key; the whole file also does. */
-  loadTag(key: string): Promise<Uint8Array>;
-  /** Key of the packaged music-note picture. */
-  readonly defaultPictureKey: string;
-  /** Process-wide: the one cover follower, which outlives a closed page. */
-  readonly coverSlot: CoverSlot;
-  devLog(line: string): void;
 }
 
 /**
