@@ -35,9 +35,12 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-/** A phone on the proxy that notes the media session's action handlers. */
+/**
+ * A phone on the proxy that notes the media session's action handlers. No service worker: one
+ * that precached a song before its fault was set would play it from its cache.
+ */
 async function openPhone(route: string): Promise<Page> {
-  const phone = await newPhone(browser());
+  const phone = await newPhone(browser(), { serviceWorkers: 'block' });
   context = phone.context;
   await recordMediaSession(context);
   errors = pageErrors(phone.page);
