@@ -1,7 +1,5 @@
 import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { mediaSessionConfig } from '../platform';
-import { FakeMediaSessionService } from '../platform/testing/fake-media-session';
 import {
   type MediaItem,
   PlatformCallError,
@@ -9,7 +7,7 @@ import {
   type RepeatMode,
   SocketError,
 } from '../platform/types';
-import { AudioHandler, parseDurationMs, startAudioHandler } from './audio-handler';
+import { AudioHandler } from './audio-handler';
 import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
 import { NowPlayingOwner, STOPPED_OWNER } from './now-playing';
 import { type FakeAudioEngine, FakeAudioEngineFactory } from './testing/fake-audio-engine';
@@ -235,11 +233,14 @@ describe('custom actions', () => {
     expect(untouched(handler.currentQueue, list)).toBe(true);
   });
 
-  it('dispose releases the engine and publishes idle; the owner stays', async () => {
+  it('dispose releases the engine, ends the disposed signal and publishes idle; the owner stays', async () => {
     const { handler, engine, owner } = await started();
+    const ended = vi.fn();
+    handler.disposed.subscribe({ complete: ended });
     await handler.play();
     await handler.customAction('dispose');
     expect(engine.calls.at(-1)).toBe('dispose');
+    expect(ended).toHaveBeenCalledOnce();
     expect(handler.currentPlaybackState.processingState).toBe('idle');
     expect(owner.state).toBe('/player');
   });
@@ -337,52 +338,5 @@ describe('transport', () => {
       playing: false,
       queueIndex: 0,
     });
-  });
-});
-
-describe('startAudioHandler', () => {
-  it('starts the session with the configuration and binds its streams to the new handler', async () => {
-    const service = new FakeMediaSessionService();
-    const config = mediaSessionConfig('com.example.app');
-    const deps = {
-      service,
-      engines: new FakeAudioEngineFactory(),
-      config,
-    };
-    const handler = await startAudioHandler(deps, new NowPlayingOwner(), 1, items(2));
-    await handler.startup;
-    expect(service.starts).toEqual([config]);
-    await expect(firstValueFrom(service.mediaItem)).resolves.toBe(handler.currentMediaItem);
-    await service.press('nexttrack');
-    expect(handler.player.currentIndex).toBe(1);
-  });
-
-  it('fails with the service error', async () => {
-    const service = new FakeMediaSessionService();
-    service.failNextStart = new Error('no service');
-    const deps = {
-      service,
-      engines: new FakeAudioEngineFactory(),
-      config: mediaSessionConfig('x'),
-    };
-    await expect(startAudioHandler(deps, new NowPlayingOwner(), 0, items(1))).rejects.toThrow(
-      'no service',
-    );
-  });
-});
-
-describe('parseDurationMs', () => {
-  it.each([
-    ['0', 0],
-    [' 42 ', 42],
-    ['+7', 7],
-    ['1e3', null],
-    ['0x10', null],
-    ['', null],
-    ['99999999999999999999', null],
-    [Number.NaN, null],
-    [true, null],
-  ])('%j → %j', (value, expected) => {
-    expect(parseDurationMs(value)).toBe(expected);
   });
 });

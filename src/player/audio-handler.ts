@@ -13,24 +13,15 @@ import {
   type AudioSource,
   DEFAULT_SESSION_PLAYBACK_STATE,
   type MediaItem,
-  type MediaSessionConfig,
-  type MediaSessionService,
   type RepeatMode,
   type SessionHandler,
   type SessionPlaybackState,
 } from '../platform/types';
-import {
-  effectiveSequence,
-  ItemCopies,
-  isHandledError,
-  loadWithRetries,
-  parseDurationMs,
-} from './handler-rules';
+import { HandlerQueue } from './handler-queue';
+import { isHandledError, loadWithRetries, parseDurationMs } from './handler-rules';
 import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
 import { STOPPED_OWNER } from './now-playing';
 import { loopModeOf, playbackStateFrom, repeatModeOf } from './playback-state';
-
-export { effectiveSequence, parseDurationMs } from './handler-rules';
 
 export type CustomActionExtras = Readonly<Record<string, unknown>> | null | undefined;
 
@@ -57,24 +48,24 @@ export class AudioHandler implements SessionHandler {
   readonly #onError: (error: unknown, where: string) => void;
   readonly #errors = new ReplaySubject<ErrorMessage>(1);
   readonly #playbackState = new BehaviorSubject(DEFAULT_SESSION_PLAYBACK_STATE);
-  readonly #queue = new BehaviorSubject<readonly MediaItem[]>([]);
+  readonly #queue: HandlerQueue;
   readonly #queueTitle = new BehaviorSubject('');
-  readonly #mediaItem = new BehaviorSubject<MediaItem | null>(null);
   readonly #subscriptions = new Subscription();
   #disposed = false;
+  readonly #disposing = new ReplaySubject<void>(1);
   #handlingError = false;
   /** The owner's route when the handler stopped: a play from the lock screen gives it back. */
   #stoppedFrom: string | null = null;
   /** The playlist is being loaded: its failures are the load step's to handle. */
   #loading = false;
-  /** Item copies made by the custom actions, by the record the engine holds. */
-  readonly #copies = new ItemCopies();
 
   readonly errors: Observable<ErrorMessage> = this.#errors.asObservable();
   readonly playbackState: Observable<SessionPlaybackState> = this.#playbackState.asObservable();
-  readonly queue: Observable<readonly MediaItem[]> = this.#queue.asObservable();
+  readonly queue: Observable<readonly MediaItem[]>;
   readonly queueTitle: Observable<string> = this.#queueTitle.asObservable();
-  readonly mediaItem: Observable<MediaItem | null> = this.#mediaItem.asObservable();
+  readonly mediaItem: Observable<MediaItem | null>;
+  /** Emits once, and replays, when the handler is disposed of: whoever follows it stops there. */
+  readonly disposed: Observable<void> = this.#disposing.asObservable();
   /** The engine's position in the current item (ms), about every 250 ms while playing. */
   readonly positions: Observable<number>;
   /** The engine's duration of the current item (ms), null while unknown. */
@@ -84,6 +75,9 @@ export class AudioHandler implements SessionHandler {
 
   constructor(options: AudioHandlerOptions) {
     this.player = options.engines.create<MediaItem>();
+    this.#queue = new HandlerQueue(this.player);
+    this.queue = this.#queue.items;
+    this.mediaItem = this.#queue.current;
     this.#initialItems = options.items;
     this.#startIndex = options.startIndex;
     this.#owner = options.owner;
@@ -97,10 +91,10 @@ export class AudioHandler implements SessionHandler {
     return this.#playbackState.value;
   }
   get currentQueue(): readonly MediaItem[] {
-    return this.#queue.value;
+    return this.#queue.list;
   }
   get currentMediaItem(): MediaItem | null {
-    return this.#mediaItem.value;
+    return this.#queue.item;
   }
   get position(): number {
     return this.player.position;
@@ -108,7 +102,7 @@ export class AudioHandler implements SessionHandler {
 
   async #startUp(): Promise<void> {
     try {
-      this.#queue.next(this.#initialItems);
+      this.#queue.set(this.#initialItems);
       await this.#loadPlaylist();
       if (this.#disposed) return;
       const player = this.player;
@@ -121,22 +115,12 @@ export class AudioHandler implements SessionHandler {
         player.currentIndexChanges
           .pipe(
             filter((index): index is number => index !== null),
-            concatMap(async (index) => {
-              const queue = await firstValueFrom(this.#queue);
-              const at = this.#queuePosition(index);
-              const item = at === null ? undefined : queue[at];
-              if (item) this.#mediaItem.next(item);
-            }),
+            concatMap((index) => this.#queue.showIndex(index)),
           )
           .subscribe({ error: (e) => this.#onError(e, 'current index') }),
       );
       this.#subscriptions.add(
-        player.sequenceStates.subscribe((state) => {
-          if (!state) return;
-          const sequence = effectiveSequence(state);
-          if (sequence.length === 0) return;
-          this.#queue.next(sequence.flatMap((s) => (s.tag ? [this.#copies.latest(s.tag)] : [])));
-        }),
+        player.sequenceStates.subscribe((state) => this.#queue.followSequence(state)),
       );
       // Handled here, not by a page: a broken track is dropped whether a page is open or not.
       this.#subscriptions.add(
@@ -153,7 +137,7 @@ export class AudioHandler implements SessionHandler {
   async #loadPlaylist(): Promise<void> {
     let children: AudioSource<MediaItem>[];
     try {
-      children = this.#queue.value.map((item) => ({ uri: new URL(item.id).href, tag: item }));
+      children = this.#queue.list.map((item) => ({ uri: new URL(item.id).href, tag: item }));
     } catch {
       this.#errors.next(PLAYER_ERROR_MESSAGE);
       return;
@@ -187,13 +171,6 @@ export class AudioHandler implements SessionHandler {
     this.#errors.next(TRACK_ERROR_MESSAGE);
   }
 
-  /** Where the engine's source `index` sits in the queue, which is in play order. */
-  #queuePosition(index: number): number | null {
-    if (!this.player.shuffleModeEnabled) return index;
-    const at = this.player.shuffleIndices.indexOf(index);
-    return at < 0 ? null : at;
-  }
-
   // ---- transport ----
 
   play(): Promise<void> {
@@ -223,7 +200,7 @@ export class AudioHandler implements SessionHandler {
   }
 
   async skipToQueueItem(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.#queue.value.length) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.#queue.list.length) return;
     const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
     if (target === undefined) return;
     await this.player.seek(0, target);
@@ -286,6 +263,9 @@ export class AudioHandler implements SessionHandler {
 
   async #dispose(): Promise<void> {
     if (this.#disposed) return;
+    // Told before the engine's release, which may never settle: nothing should follow it past here.
+    this.#disposing.next();
+    this.#disposing.complete();
     await this.player.dispose();
     this.#disposed = true;
     this.#subscriptions.unsubscribe();
@@ -294,7 +274,7 @@ export class AudioHandler implements SessionHandler {
 
   #loadBackgroundImage(extras: CustomActionExtras): void {
     const index = this.player.currentIndex;
-    if (index === null || this.#queue.value.length === 0) return;
+    if (index === null || this.#queue.list.length === 0) return;
     const path = extras?.path;
     if (typeof path !== 'string') return;
     let artUri: string;
@@ -303,29 +283,16 @@ export class AudioHandler implements SessionHandler {
     } catch {
       return;
     }
-    this.#replaceCurrent(index, (item) => ({ ...item, artUri }));
+    this.#queue.replaceCurrent(index, (item) => ({ ...item, artUri }));
   }
 
   #updateTrackDuration(extras: CustomActionExtras): void {
     if (!extras) return;
     const duration = parseDurationMs(extras.duration);
     const index = this.player.currentIndex;
-    if (duration === null || index === null || this.#queue.value.length === 0) return;
+    if (duration === null || index === null || this.#queue.list.length === 0) return;
     if (this.player.shuffleModeEnabled && this.player.shuffleIndices.length === 0) return;
-    this.#replaceCurrent(index, (item) => ({ ...item, duration }));
-  }
-
-  #replaceCurrent(index: number, change: (item: MediaItem) => MediaItem): void {
-    const at = this.#queuePosition(index);
-    const queue = this.#queue.value;
-    const old = at === null ? undefined : queue[at];
-    if (at === null || !old) return;
-    const copy = change(old);
-    this.#copies.add(old, copy);
-    const next = [...queue];
-    next[at] = copy;
-    this.#queue.next(next);
-    this.#mediaItem.next(copy);
+    this.#queue.replaceCurrent(index, (item) => ({ ...item, duration }));
   }
 
   async #handleError(error: unknown): Promise<void> {
@@ -345,46 +312,12 @@ export class AudioHandler implements SessionHandler {
   async #dropFailed(index: number): Promise<void> {
     const removed = this.player.sequenceState?.sources[index]?.tag ?? null;
     await this.player.removeSourceAt(index);
-    // The engine's new sequence may already have rebuilt the queue without the item; removing
-    // "the same index" again would drop a second track.
-    const queue = this.#queue.value;
-    const at = queue.findIndex((item) => this.#copies.original(item) === removed);
-    if (at >= 0) this.#queue.next(queue.filter((_, i) => i !== at));
+    this.#queue.drop(removed);
     await this.pause();
     await this.skipToQueueItem(0);
     // The engine keeps its index when the track after the failed one moves into its place, so
     // no index change names the new current item.
-    const now = this.player.currentIndex;
-    const position = now === null ? null : this.#queuePosition(now);
-    const current = position === null ? undefined : this.#queue.value[position];
-    if (current && current !== this.#mediaItem.value) this.#mediaItem.next(current);
+    this.#queue.showEngineCurrent();
     this.#firstErrorNotice = true;
   }
-}
-
-export interface AudioServiceDeps {
-  readonly service: MediaSessionService;
-  readonly engines: AudioEngineFactory;
-  readonly config: MediaSessionConfig;
-  readonly onError?: (error: unknown, where: string) => void;
-}
-
-/** Starts the media session service with a new handler for `items`, to play from `startIndex`. */
-export function startAudioHandler(
-  deps: AudioServiceDeps,
-  owner: AudioHandlerOptions['owner'],
-  startIndex: number,
-  items: readonly MediaItem[],
-): Promise<AudioHandler> {
-  return deps.service.start(
-    deps.config,
-    () =>
-      new AudioHandler({
-        engines: deps.engines,
-        owner,
-        startIndex,
-        items,
-        ...(deps.onError ? { onError: deps.onError } : {}),
-      }),
-  );
 }

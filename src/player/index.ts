@@ -1,13 +1,10 @@
 export type { Playlist, Track, TrackInfo } from '../config/types';
 export { TrackSourceKind } from '../config/types';
 export type { LoopMode, MediaItem, ProcessingState } from '../platform/types';
-export type { AudioHandlerOptions, AudioServiceDeps, CustomActionExtras } from './audio-handler';
-export {
-  AudioHandler,
-  effectiveSequence,
-  parseDurationMs,
-  startAudioHandler,
-} from './audio-handler';
+export type { AudioHandlerOptions, CustomActionExtras } from './audio-handler';
+export { AudioHandler } from './audio-handler';
+export type { AudioServiceDeps } from './audio-service';
+export { startAudioHandler } from './audio-service';
 export type { PlayerControllerDeps } from './controller';
 export {
   CoverSlot,
@@ -21,6 +18,7 @@ export {
 export { formatPlayerTime, formatSleepRemaining, SLEEP_TIMER_TEXT } from './format';
 export type { StoppableHandler } from './handler-holder';
 export { AudioHandlerHolder, audioHandlerHolder } from './handler-holder';
+export { effectiveSequence, parseDurationMs } from './handler-rules';
 export { mediaItemEquals, mediaItemListEquals } from './media-item';
 export {
   type ErrorMessage,

@@ -2,7 +2,7 @@ import type { AudioPlayerPageConfig } from '../config/types';
 import { mediaSessionConfig } from '../platform';
 import type { Platform } from '../platform/types';
 import { devLog, reportError } from '../telemetry';
-import { startAudioHandler } from './audio-handler';
+import { startAudioHandler } from './audio-service';
 import { coverSlot, PlayerController } from './controller';
 import { audioHandlerHolder } from './handler-holder';
 import { fetchTag } from './id3';

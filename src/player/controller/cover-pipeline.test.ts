@@ -78,4 +78,11 @@ describe('pictures', () => {
     await settle();
     expect(w.urls.live.size).toBe(3);
   });
+
+  it('a disposed handler leaves no cover follower behind', async () => {
+    const w = await playing({ assets });
+    expect(w.coverSlot.active).toBe(true);
+    await w.holder.handler?.customAction('dispose');
+    expect(w.coverSlot.active).toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import {
   of,
   Subject,
   take,
+  takeUntil,
   timeout,
 } from 'rxjs';
 import type { MediaItem, TempDirectory } from '../../platform/types';
@@ -77,6 +78,8 @@ export class CoverPipeline {
     slot.set(
       handler.mediaItem
         .pipe(
+          // A disposed handler plays nothing more: its follower would otherwise stay for good.
+          takeUntil(handler.disposed),
           filter((item): item is MediaItem => item !== null),
           distinctUntilChanged((a, b) => a.id === b.id),
           concatMap((item) => this.#step(handler, item)),
