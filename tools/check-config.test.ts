@@ -1,248 +1,284 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { promisify } from 'node:util';
+import { afterAll, describe, expect, it } from 'vitest';
 import { type CheckEnvironment, checkConfig } from '../src/config/check';
 import { generatedConfig } from '../src/config/generated';
-import type {
-  AboutPageConfig,
-  AppConfig,
-  AudioPlayerPageConfig,
-  DashboardPageConfig,
-  LinkCard,
-  PageContent,
-  Track,
-} from '../src/config/types';
+import { mp3Problem, pictureKind } from '../src/config/sniff';
 import { knownIconFamilies } from '../src/theme';
-import { fontFamilyProblem, installedFontMetadata } from './font-faces';
+import {
+  concat,
+  FRAME_HEADER,
+  frames,
+  HTML,
+  ID3V1,
+  id3,
+  JPEG_START,
+  png,
+  WEBP_START,
+} from './fixtures/config/bytes';
+import { cases, type FileFixture } from './fixtures/config/cases';
+import { publicFiles } from './public-files';
 
-const publicDir = join(import.meta.dirname, '../public');
-const fontMetadata = installedFontMetadata(join(import.meta.dirname, '..'));
-const env: CheckEnvironment = {
-  assetExists: (p) => existsSync(join(publicDir, p)),
-  fontFamilyProblem: (family) => fontFamilyProblem(family, fontMetadata),
-  assetStart: (p) => new Uint8Array(readFileSync(join(publicDir, p)).subarray(0, 4)),
-  knownIconFamilies: new Set(knownIconFamilies),
-};
+const ROOT = join(import.meta.dirname, '..');
+const real = publicFiles(join(ROOT, 'public'));
 
-const mainIndex = generatedConfig.contents.findIndex(
-  (c) => c.page.kind === 'dashboard' && c.page.elementLinks.length > 1,
-);
-
-function withMain(
-  change: (page: DashboardPageConfig, content: PageContent) => PageContent,
-): AppConfig {
-  const contents = generatedConfig.contents.map((c, i) =>
-    i === mainIndex ? change(c.page as DashboardPageConfig, c) : c,
-  );
-  return { ...generatedConfig, contents };
+/** The real public folder, with `files` in place of the files they name. */
+function envWith(files: Readonly<Record<string, FileFixture>> = {}): CheckEnvironment {
+  const fixture = (path: string) => (Object.hasOwn(files, path) ? files[path] : undefined);
+  const bytesOf = (f: Exclude<FileFixture, null>) => (f instanceof Uint8Array ? f : f.start);
+  return {
+    ...real,
+    knownIconFamilies: new Set(knownIconFamilies),
+    fileSize(path) {
+      const f = fixture(path);
+      if (f === undefined) return real.fileSize(path);
+      return f === null ? null : f instanceof Uint8Array ? f.length : f.size;
+    },
+    readFile(path, offset, length) {
+      const f = fixture(path);
+      if (f === undefined) return real.readFile(path, offset, length);
+      return f === null ? new Uint8Array(0) : bytesOf(f).subarray(offset, offset + length);
+    },
+  };
 }
-
-function withPage<P extends PageContent['page']>(
-  kind: P['kind'],
-  change: (page: P, content: PageContent) => PageContent,
-): AppConfig {
-  const at = generatedConfig.contents.findIndex((c) => c.page.kind === kind);
-  const contents = generatedConfig.contents.map((c, i) => (i === at ? change(c.page as P, c) : c));
-  return { ...generatedConfig, contents };
-}
-
-const withFirstTrack = (change: (t: Track) => Track) =>
-  withPage<AudioPlayerPageConfig>('audioPlayer', (p, c) => {
-    const [first, ...rest] = p.playlist.tracks;
-    if (!first) throw new Error('the demo player has no tracks');
-    return { ...c, page: { ...p, playlist: { tracks: [change(first), ...rest] } } };
-  });
-
-const withAbout = (change: Partial<AboutPageConfig>) =>
-  withPage<AboutPageConfig>('about', (p, c) => ({ ...c, page: { ...p, ...change } }));
-
-const withLinkCardUrl = (url: string) =>
-  withMain((_, c) => ({
-    ...c,
-    elements: Object.fromEntries(
-      Object.entries(c.elements).map(([k, e]) => [
-        k,
-        e.kind === 'linkCard' ? ({ ...e, url } satisfies LinkCard) : e,
-      ]),
-    ),
-  }));
-
-/** The start of a JPEG, as a picture renamed to .mp3 would begin. */
-const JPEG_START = Uint8Array.of(0xff, 0xd8, 0xff, 0xe0);
-
-const brokenTitle = {
-  ...generatedConfig.theme.textTheme.bodyLarge,
-  fontFamily: 'Comic Sands',
-};
 
 describe('checkConfig', () => {
-  it('passes the generated demo configuration', () => {
-    expect(checkConfig(generatedConfig, env)).toEqual([]);
+  it('passes the demo configuration, its songs, pictures and icons, without a warning', () => {
+    expect(checkConfig(generatedConfig, envWith())).toEqual({ errors: [], warnings: [] });
   });
 
-  it.each<[string, () => AppConfig, RegExp]>([
-    [
-      'a link whose owner route matches no page',
-      () =>
-        withMain((p, c) => ({
-          ...c,
-          page: {
-            ...p,
-            elementLinks: [
-              ...p.elementLinks,
-              { ownerRoute: '/dashboard_1765432999_ffffffffff', elementKey: 'x' },
-            ],
-          },
-        })),
-      /dashboard page "Demo Music" \(\/dashboard_\d+_[0-9a-f]+\)\.elementLinks\[5\]: owner route "\/dashboard_1765432999_ffffffffff" matches no page/,
-    ],
-    [
-      'a link to a missing element key',
-      () =>
-        withMain((p, c) => ({
-          ...c,
-          page: {
-            ...p,
-            elementLinks: [{ ownerRoute: p.route, elementKey: 'linkcard_1765432162_0000000000' }],
-          },
-        })),
-      /elementLinks\[0\]: "linkcard_1765432162_0000000000" is not an element of/,
-    ],
-    [
-      'a repeated route',
-      () => ({
-        ...generatedConfig,
-        contents: [...generatedConfig.contents, generatedConfig.contents[0] as PageContent],
-      }),
-      /route "\/audioplayer_\d{10}_[0-9a-f]{10}" repeats/,
-    ],
-    [
-      'a missing asset',
-      () =>
-        withMain((p, c) => ({
-          ...c,
-          page: { ...p, backgroundImage: 'downloaded_assets/file_1999999999999.jpg' },
-        })),
-      /backgroundImage: asset "downloaded_assets\/file_1999999999999.jpg" does not exist/,
-    ],
-    [
-      'an unknown font family',
-      () => ({
-        ...generatedConfig,
-        theme: {
-          ...generatedConfig.theme,
-          textTheme: { ...generatedConfig.theme.textTheme, bodyLarge: brokenTitle },
-        },
-      }),
-      /AppConfig\.theme\.textTheme\.bodyLarge: font family "Comic Sands" needs its font package: add @fontsource\/comic-sands to the dependencies/,
-    ],
-    [
-      'a font family spelt in the wrong case',
-      () => ({
-        ...generatedConfig,
-        theme: {
-          ...generatedConfig.theme,
-          primaryTextTheme: {
-            ...generatedConfig.theme.primaryTextTheme,
-            titleSmall: { ...brokenTitle, fontFamily: 'lato' },
-          },
-        },
-      }),
-      /AppConfig\.theme\.primaryTextTheme\.titleSmall: unknown font family "lato" \(@fontsource\/lato is "Lato"\)/,
-    ],
-    [
-      'a malformed ad unit id',
-      () => ({ ...generatedConfig, bannerAdUnits: [{ adUnitId: 'ca-app-pub-123/456' }] }),
-      /bannerAdUnits\[0\]: ad unit id "ca-app-pub-123\/456"/,
-    ],
-    [
-      'an ad unit id given as the AdMob app id',
-      () => ({ ...generatedConfig, adMobAppId: 'ca-app-pub-0000000000000000/0000000000' }),
-      /AppConfig\.adMobAppId: "ca-app-pub-0000000000000000\/0000000000" is not of the form/,
-    ],
-    [
-      'a malformed route identifier',
-      () => withMain((p, c) => ({ ...c, page: { ...p, route: '/dashboard_123_abc' } })),
-      /route "\/dashboard_123_abc" is not a generated dashboard route/,
-    ],
-    [
-      'a signing key of the wrong form',
-      () => ({ ...generatedConfig, backend: { ...generatedConfig.backend, signingKey: 'XYZ' } }),
-      /BackendSettings\.signingKey/,
-    ],
-    [
-      'a project id of the wrong form',
-      () => ({ ...generatedConfig, projectId: '12' }),
-      /AppConfig\.projectId: "12" is not 7 digits/,
-    ],
-    [
-      'an initial route that is not a dashboard',
-      () => ({ ...generatedConfig, initialRoute: '/about' }),
-      /AppConfig\.initialRoute/,
-    ],
-    [
-      'a plain-http backend that is not loopback',
-      () => ({
-        ...generatedConfig,
-        backend: { ...generatedConfig.backend, serverUrl: 'http://builder.example.com' },
-      }),
-      /BackendSettings\.serverUrl: "http:\/\/builder\.example\.com" is not an https address/,
-    ],
-    [
-      'an empty track title',
-      () => withFirstTrack((t) => ({ ...t, info: { ...t.info, title: ' ' } })),
-      /audioPlayer page "[^"]+" \(\/audioplayer_\d+_[0-9a-f]+\)\.playlist\[0\] " ": the track title is empty/,
-    ],
-    [
-      'an empty page title',
-      () => withMain((p, c) => ({ ...c, page: { ...p, title: '' } })),
-      /dashboard page "" \(\/dashboard_\d+_[0-9a-f]+\): the page title is empty/,
-    ],
-    [
-      'a link card with an ftp: address',
-      () => withLinkCardUrl('ftp://files.example.com/song.mp3'),
-      /elements\["linkcard_\d+_[0-9a-f]+"\]\.url: "ftp:\/\/files\.example\.com\/song\.mp3" has the scheme ftp: the app cannot open/,
-    ],
-    [
-      'a link card with no address at all',
-      () => withLinkCardUrl('not an address'),
-      /\.url: "not an address" is not an address/,
-    ],
-    [
-      'an About website with a javascript: address',
-      () => withAbout({ websiteUrl: 'javascript:alert(1)' }),
-      /about page "[^"]+" \(\/about\)\.websiteUrl: "javascript:alert\(1\)" has the scheme javascript:/,
-    ],
-    [
-      'a privacy policy the web view cannot show',
-      () => withAbout({ privacyPolicyUrl: 'mailto:privacy@example.com' }),
-      /\(\/about\)\.privacyPolicyUrl: "mailto:privacy@example\.com" has the scheme mailto:/,
-    ],
-  ])('names the record for %s', (_name, make, message) => {
-    const problems = checkConfig(make(), env);
+  it.each(Object.entries(cases))('names %s in one line', (_, c) => {
+    const report = checkConfig(c.config, envWith(c.files));
+    const lines = c.severity === 'warning' ? report.warnings : report.errors;
+    const all = [...report.errors, ...report.warnings].join('\n');
     expect(
-      problems.some((p) => message.test(p)),
-      problems.join('\n'),
+      lines.filter((line) => c.expected.test(line)),
+      all,
+    ).toHaveLength(1);
+    if (c.severity === 'warning') expect(report.errors).toEqual([]);
+  });
+
+  it('names each fault once where one shared record is wrong everywhere it is used', () => {
+    const style = { ...generatedConfig.theme.textTheme.bodyLarge, color: '#fff' };
+    const textTheme = Object.fromEntries(
+      Object.keys(generatedConfig.theme.textTheme).map((role) => [role, style]),
+    );
+    const theme = { ...generatedConfig.theme, textTheme, primaryTextTheme: textTheme };
+    const { errors } = checkConfig({ ...generatedConfig, theme }, envWith());
+    expect(errors).toEqual([
+      'AppConfig.theme.textTheme.displayLarge.color: "#fff" is not a colour: write a number such as 0xffrrggbb (and 25 more places)',
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['a text', 'config'],
+    ['a list', []],
+    ['a record of nulls', Object.fromEntries(Object.keys(generatedConfig).map((k) => [k, null]))],
+  ])('names the records of %s without throwing', (_, config) => {
+    const { errors } = checkConfig(config, envWith());
+    expect(errors.length).toBeGreaterThan(0);
+    expect(
+      errors.every((line) => /^(AppConfig|public\/)/.test(line)),
+      errors.join('\n'),
     ).toBe(true);
   });
+});
 
-  it.each<[string, Uint8Array, boolean]>([
-    ['a JPEG renamed to .mp3', JPEG_START, false],
-    ['an empty file', new Uint8Array(0), false],
-    ['an ID3v2 tag', Uint8Array.of(0x49, 0x44, 0x33, 3), true],
-    ['an MPEG frame with no tag', Uint8Array.of(0xff, 0xfb, 0x90, 0x64), true],
-  ])('an audio asset that starts with %s passes: %s', (_name, start, passes) => {
-    const player = generatedConfig.contents.find((c) => c.page.kind === 'audioPlayer')?.page;
-    const first = player?.kind === 'audioPlayer' ? player.playlist.tracks[0] : undefined;
-    const problems = checkConfig(generatedConfig, {
-      ...env,
-      assetStart: (p) => (p === first?.path ? start : env.assetStart(p)),
-    });
-    const named = problems.filter((p) =>
-      /\.playlist\[0\] "[^"]+": asset "downloaded_assets\/.+\.mp3" is not an MP3 \(no ID3 tag and no MPEG frame sync at its start\)/.test(
-        p,
-      ),
+describe('mp3Problem', () => {
+  it.each<[string, Uint8Array, string | null]>([
+    ['frames with no tag', frames(3), null],
+    ['an ID3v2.3 tag, then frames', concat(id3(), frames(2)), null],
+    [
+      'an ID3v2.4 tag with its footer, then frames',
+      concat(id3(64, { major: 4, footer: true }), frames(2)),
+      null,
+    ],
+    ['a tag, zero padding, then frames', concat(id3(), new Uint8Array(300), frames(2)), null],
+    ['two tags, then frames', concat(id3(), id3(20), frames(2)), null],
+    ['one frame, then an ID3v1 tag', concat(frames(1), ID3V1), null],
+    ['exactly one frame', frames(1), null],
+    ['no bytes', new Uint8Array(0), 'it is empty'],
+    ['only "ID3"', Uint8Array.of(0x49, 0x44, 0x33), 'it ends inside its ID3 tag header'],
+    ['a tag and nothing after it', id3(), 'it has an ID3 tag and no audio after it'],
+    [
+      'a tag longer than the file',
+      id3(64).subarray(0, 40),
+      'it has an ID3 tag and no audio after it',
+    ],
+    [
+      'a tag with a size byte over 0x7f',
+      Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x80, 0, ...frames(1)),
+      'its ID3 tag header at byte 0 is malformed',
+    ],
+    [
+      'a tag, then garbage',
+      concat(id3(), HTML),
+      'no MPEG audio frame follows its ID3 tag (byte 74)',
+    ],
+    // Read without its footer, the footer's "3DI" would be taken for the audio.
+    [
+      'a v2.4 footer counted as audio',
+      concat(id3(64, { major: 4, footer: true }), HTML),
+      'no MPEG audio frame follows its ID3 tag (byte 84)',
+    ],
+    [
+      'the sync bits, then HTML',
+      concat(FRAME_HEADER.subarray(0, 2), HTML),
+      'it starts with neither an ID3 tag nor an MPEG audio frame',
+    ],
+    [
+      'eleven set bits and reserved fields',
+      Uint8Array.of(0xff, 0xff, 0xff, 0xff, ...HTML),
+      'it starts with neither',
+    ],
+    [
+      'a free-format frame',
+      Uint8Array.of(0xff, 0xfb, 0x04, 0x64, ...HTML),
+      'it starts with neither',
+    ],
+    [
+      'one good header, then an HTML page',
+      concat(FRAME_HEADER, new Uint8Array(413), HTML),
+      'the MPEG audio frame at byte 0 is not followed by another at byte 417',
+    ],
+    [
+      'a cut first frame',
+      concat(FRAME_HEADER, new Uint8Array(100)),
+      'it ends inside its first MPEG audio frame (byte 0)',
+    ],
+    ['a JPEG', concat(JPEG_START, new Uint8Array(600)), 'it starts with neither'],
+  ])('%s', (_, bytes, problem) => {
+    const why = mp3Problem(
+      (offset, length) => bytes.subarray(offset, offset + length),
+      bytes.length,
     );
-    expect(named, problems.join('\n')).toHaveLength(passes ? 0 : 1);
+    if (problem === null) expect(why).toBeNull();
+    else expect(why).toContain(problem);
+  });
+
+  it('passes every demo song', () => {
+    const folder = join(ROOT, 'public');
+    const songs = readdirSync(join(folder, 'downloaded_assets'), {
+      recursive: true,
+      encoding: 'utf8',
+    })
+      .filter((f) => f.endsWith('.mp3'))
+      .map((f) => `downloaded_assets/${f}`);
+    expect(songs.length).toBeGreaterThan(0);
+    const problems = songs.flatMap((path) => {
+      const why = mp3Problem((o, l) => real.readFile(path, o, l), real.fileSize(path) ?? 0);
+      return why === null ? [] : [`${path}: ${why}`];
+    });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('pictureKind', () => {
+  it.each<[string, string | null, Uint8Array]>([
+    ['a JPEG', 'jpeg', JPEG_START],
+    ['a PNG', 'png', png(1, 1)],
+    ['a WebP', 'webp', WEBP_START],
+    ['an HTML page', null, HTML],
+    ['a WAVE file', null, new TextEncoder().encode('RIFF\x04\x00\x00\x00WAVEfmt ')],
+    ['no bytes', null, new Uint8Array(0)],
+  ])('%s is %s', (_, kind, bytes) => {
+    expect(pictureKind(bytes.subarray(0, 12))).toBe(kind);
+  });
+});
+
+const run = promisify(execFile);
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+const TSC = join(ROOT, 'node_modules/.bin/tsc');
+
+async function exitOf(command: string, args: string[]) {
+  try {
+    const { stdout, stderr } = await run(command, args, { cwd: ROOT });
+    return { code: 0, out: stdout + stderr };
+  } catch (error) {
+    const e = error as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout + e.stderr };
+  }
+}
+
+describe('tools/check-config.ts, as the build runs it', () => {
+  it.each<[string, string[], number, RegExp[]]>([
+    ['the demo', [], 0, [/^Configuration check passed\.$/m]],
+    [
+      'a page without an icon',
+      ['--config', 'tools/fixtures/config/page-without-icon.ts'],
+      1,
+      [
+        /^Configuration check failed \(1\):\n {2}- contents\[3\] dashboard "Demo Music" \(\/dashboard_\w+\)\.icon: missing; expected an icon/m,
+        /npm run generate-demo/,
+      ],
+    ],
+    [
+      'a module that throws as it loads',
+      ['--config', 'tools/fixtures/config/throws-on-load.ts'],
+      1,
+      [
+        /^Configuration check failed: .*throws-on-load\.ts does not load: Error: no theme for "#ff7043"$/m,
+      ],
+    ],
+  ])('%s', async (_, args, code, lines) => {
+    const result = await exitOf(TSX, ['tools/check-config.ts', ...args]);
+    expect(result.code, result.out).toBe(code);
+    for (const line of lines) expect(result.out).toMatch(line);
+    expect(result.out).not.toMatch(/TypeError|\n\s+at /);
+  });
+});
+
+describe('the type check the build runs first', () => {
+  const dirs: string[] = [];
+  afterAll(() => {
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** The generated folder, copied beside the project with one edit, type-checked as the build does. */
+  async function typeCheckWith(file: string, from: string, to: string) {
+    mkdirSync(join(ROOT, '.tmp'), { recursive: true });
+    const dir = mkdtempSync(join(ROOT, '.tmp', 'config-typecheck-'));
+    dirs.push(dir);
+    const generated = join(ROOT, 'src/config/generated');
+    for (const name of readdirSync(generated)) {
+      let source = readFileSync(join(generated, name), 'utf8')
+        .replaceAll("'../types'", `'${join(ROOT, 'src/config/types')}'`)
+        .replaceAll("'../../theme'", `'${join(ROOT, 'src/theme')}'`);
+      if (name === file) {
+        expect(source).toContain(from);
+        source = source.replace(from, to);
+      }
+      writeFileSync(join(dir, name), source);
+    }
+    writeFileSync(
+      join(dir, 'tsconfig.json'),
+      JSON.stringify({ extends: join(ROOT, 'tsconfig.json'), include: [], files: ['index.ts'] }),
+    );
+    return exitOf(TSC, ['--noEmit', '-p', join(dir, 'tsconfig.json')]);
+  }
+
+  it.each<[string, string, string, string, RegExp]>([
+    ['unchanged', 'colors.ts', 'secondary:', 'secondary:', /^$/],
+    [
+      'with a colour as a CSS text',
+      'colors.ts',
+      'secondary: 0xffff7043,',
+      "secondary: '#ff7043',",
+      /colors\.ts\(\d+,\d+\): error TS2322: Type 'string' is not assignable to type 'number'/,
+    ],
+    [
+      'with a page without an icon',
+      'pages.ts',
+      '  icon: faSolid(0xf00a),\n',
+      '',
+      /pages\.ts\(\d+,\d+\): error TS2741: Property 'icon' is missing/,
+    ],
+  ])('of the generated configuration %s', async (_, file, from, to, message) => {
+    const result = await typeCheckWith(file, from, to);
+    expect(result.code, result.out).toBe(message.source === '^$' ? 0 : 2);
+    expect(result.out).toMatch(message);
   });
 });

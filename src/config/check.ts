@@ -1,5 +1,8 @@
+import { assetChecks, checkRequiredIcons, type FileAccess } from './check-files';
+import { checkShape, pageLabel } from './config-shape';
 import { ABOUT_ROUTE, contentOfRoute, isGeneratedId } from './model';
 import type {
+  AppBarActionConfig,
   AppConfig,
   DashboardElement,
   PageConfig,
@@ -8,13 +11,16 @@ import type {
   ThemeConfig,
 } from './types';
 
-export interface CheckEnvironment {
-  assetExists(path: string): boolean;
+export interface CheckEnvironment extends FileAccess {
   /** Why a family cannot be drawn (its font package is missing), or null when it can. */
   fontFamilyProblem(family: string): string | null;
-  /** The first bytes of an existing asset (at least four where the file has them). */
-  assetStart(path: string): Uint8Array;
-  knownIconFamilies: ReadonlySet<string>;
+  readonly knownIconFamilies: ReadonlySet<string>;
+}
+
+/** Errors stop the build; warnings only cost the user something. One line each. */
+export interface CheckReport {
+  readonly errors: readonly string[];
+  readonly warnings: readonly string[];
 }
 
 const AD_UNIT_ID = /^ca-app-pub-\d{16}\/\d{10}$/;
@@ -23,19 +29,17 @@ const AD_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DSN = /^https:\/\/[0-9a-f]{32}@[a-z0-9.-]+\/\d+$/;
 const LOOPBACK_DSN = /^http:\/\/[0-9a-f]+@(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\/\d+$/;
-const ASSET = /^downloaded_assets\/([a-z]+_\d{10}_[0-9a-f]{10}\/)?file_\d{13}\.(jpg|jpeg|png|mp3)$/;
+const ID_FORM = '<10 digits>_<10 lower-case hex digits>';
 
 /** Schemes the app can open from a link: the web, mail, phone and the store. */
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:', 'market:']);
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
-/** An MP3 starts with an ID3v2 tag or with an MPEG audio frame's 11-bit sync. */
-export function looksLikeMp3(start: Uint8Array): boolean {
-  const [a = 0, b = 0, c = 0] = start;
-  if (a === 0x49 && b === 0x44 && c === 0x33) return true;
-  return a === 0xff && (b & 0xe0) === 0xe0;
-}
+const schemeList = (schemes: ReadonlySet<string>) => {
+  const all = [...schemes];
+  return `${all.slice(0, -1).join(', ')} or ${all.at(-1)}`;
+};
 
 /** Why the app could not open `address` from a link, or null when it can. */
 function unopenable(
@@ -46,17 +50,18 @@ function unopenable(
   try {
     url = new URL(address);
   } catch {
-    return `"${address}" is not an address`;
+    return `"${address}" is not an address: use a whole one such as https://example.com/page`;
   }
   return schemes.has(url.protocol)
     ? null
-    : `"${address}" has the scheme ${url.protocol} the app cannot open`;
+    : `"${address}" has the scheme ${url.protocol}, which the app cannot open: use ${schemeList(schemes)}`;
 }
 
-function routeIsValid(page: PageConfig): boolean {
-  if (page.kind === 'about') return page.route === ABOUT_ROUTE;
+function expectedRoute(page: PageConfig): string | null {
+  if (page.kind === 'about') return page.route === ABOUT_ROUTE ? null : `"${ABOUT_ROUTE}"`;
   const kind = page.kind === 'dashboard' ? 'dashboard' : 'audioplayer';
-  return page.route.startsWith('/') && isGeneratedId(page.route.slice(1), kind);
+  const ok = page.route.startsWith('/') && isGeneratedId(page.route.slice(1), kind);
+  return ok ? null : `/${kind}_${ID_FORM}`;
 }
 
 function isLoopback(url: URL): boolean {
@@ -65,28 +70,58 @@ function isLoopback(url: URL): boolean {
   );
 }
 
-/**
- * Every fault of a configuration that would otherwise show up at run time, each naming
- * the record it is in. Empty when the configuration is sound.
- */
-export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] {
-  const problems: string[] = [];
-  const fail = (where: string, what: string) => problems.push(`${where}: ${what}`);
+/** Faults reported once per kind of fault and place, counting the places that repeat one. */
+class Findings {
+  readonly #groups = new Map<string, { line: string; count: number; noun: string }>();
 
-  const asset = (where: string, path: string | null) => {
-    if (path === null) return;
-    if (!ASSET.test(path))
-      fail(
-        where,
-        `asset path "${path}" is not of the form downloaded_assets/[folder/]file_<13 digits>.<ext>`,
-      );
-    else if (!env.assetExists(path)) fail(where, `asset "${path}" does not exist`);
-  };
-  const audio = (where: string, path: string) => {
-    asset(where, path);
-    if (ASSET.test(path) && env.assetExists(path) && !looksLikeMp3(env.assetStart(path)))
-      fail(where, `asset "${path}" is not an MP3 (no ID3 tag and no MPEG frame sync at its start)`);
-  };
+  add(where: string, what: string, key = `${where}\n${what}`, noun = 'places'): void {
+    const group = this.#groups.get(key);
+    if (group) group.count += 1;
+    else this.#groups.set(key, { line: `${where}: ${what}`, count: 1, noun });
+  }
+
+  lines(): string[] {
+    return [...this.#groups.values()].map(({ line, count, noun }) =>
+      count > 1 ? `${line} (and ${count - 1} more ${noun})` : line,
+    );
+  }
+}
+
+/** The last field of a record path: the same fault in the same field of a shared style repeats. */
+const fieldOf = (where: string) => where.slice(where.lastIndexOf('.') + 1);
+
+/**
+ * Every fault of a configuration that would otherwise show up at run time, each naming the
+ * record it is in, and what it costs the first install where that is large. Never throws:
+ * records that are not of their declared shape are named, and the other checks wait for them.
+ */
+export function checkConfig(config: unknown, env: CheckEnvironment): CheckReport {
+  const errors = new Findings();
+  const warnings = new Findings();
+  checkRequiredIcons(env, (where, what) => errors.add(where, what));
+  const shapeOk = checkShape(config, {
+    error: (where, what) => errors.add(where, what, `${fieldOf(where)}\n${what}`),
+    warn: (where, what) => warnings.add(where, what),
+  });
+  if (shapeOk) {
+    try {
+      checkRecords(config as AppConfig, env, errors, warnings);
+    } catch (error) {
+      // Only a fault of the check itself gets here; the build must still stop with a reason.
+      errors.add('AppConfig', `the check stopped on ${String(error)}`);
+    }
+  }
+  return { errors: errors.lines(), warnings: warnings.lines() };
+}
+
+function checkRecords(
+  config: AppConfig,
+  env: CheckEnvironment,
+  errors: Findings,
+  warnings: Findings,
+): void {
+  const fail = (where: string, what: string) => errors.add(where, what);
+  const files = assetChecks(env, fail, (where, what) => warnings.add(where, what));
   const link = (where: string, address: string, schemes?: ReadonlySet<string>) => {
     const why = unopenable(address, schemes);
     if (why) fail(where, why);
@@ -99,9 +134,7 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
       `"${config.applicationId}" is not of the form com.<publisher>.<app>`,
     );
   if (!/^\d+(\.\d+)+$/.test(config.versionName))
-    fail('AppConfig.versionName', `"${config.versionName}" is not a dotted version`);
-  if (!Number.isInteger(config.versionCode) || config.versionCode <= 0)
-    fail('AppConfig.versionCode', `${config.versionCode} is not a positive whole number`);
+    fail('AppConfig.versionName', `"${config.versionName}" is not a dotted version such as 1.0.0`);
   if (!/^\d+\.\d+\.\d+$/.test(config.builderVersion))
     fail('AppConfig.builderVersion', `"${config.builderVersion}" is not a three-number version`);
   if (!/^\d{7}$/.test(config.projectId))
@@ -110,12 +143,13 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
     if (!/^[A-Z0-9]{20}$/.test(config[key]))
       fail(`AppConfig.${key}`, 'not 20 upper-case letters and digits');
   }
-  if (!/^\d{7}$/.test(config.crashReporting.userId))
-    fail('CrashReportingSettings.userId', `"${config.crashReporting.userId}" is not 7 digits`);
-  if (!DSN.test(config.crashReporting.dsn) && !LOOPBACK_DSN.test(config.crashReporting.dsn))
+  const crash = config.crashReporting;
+  if (!/^\d{7}$/.test(crash.userId))
+    fail('AppConfig.crashReporting.userId', `"${crash.userId}" is not 7 digits`);
+  if (!DSN.test(crash.dsn) && !LOOPBACK_DSN.test(crash.dsn))
     fail(
-      'CrashReportingSettings.dsn',
-      `"${config.crashReporting.dsn}" is not a DSN (https://<32 hex key>@<host>/<project>)`,
+      'AppConfig.crashReporting.dsn',
+      `"${crash.dsn}" is not a DSN (https://<32 hex key>@<host>/<project>)`,
     );
 
   // backend
@@ -123,13 +157,13 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
   try {
     const url = new URL(b.serverUrl);
     if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url)))
-      fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an https address`);
+      fail('AppConfig.backend.serverUrl', `"${b.serverUrl}" is not an https address`);
   } catch {
-    fail('BackendSettings.serverUrl', `"${b.serverUrl}" is not an address`);
+    fail('AppConfig.backend.serverUrl', `"${b.serverUrl}" is not an address`);
   }
-  if (!UUID.test(b.appId)) fail('BackendSettings.appId', `"${b.appId}" is not a UUID`);
+  if (!UUID.test(b.appId)) fail('AppConfig.backend.appId', `"${b.appId}" is not a UUID`);
   if (!/^[0-9a-f]{8}$/.test(b.signingKey))
-    fail('BackendSettings.signingKey', 'not 8 lower-case hexadecimal digits');
+    fail('AppConfig.backend.signingKey', 'not 8 lower-case hexadecimal digits');
 
   // ads
   if (!AD_APP_ID.test(config.adMobAppId))
@@ -137,78 +171,88 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
       'AppConfig.adMobAppId',
       `"${config.adMobAppId}" is not of the form ca-app-pub-<16 digits>~<10 digits>`,
     );
-  config.interstitialAdUnits.forEach((u, i) => {
-    if (!AD_UNIT_ID.test(u.adUnitId))
-      fail(
-        `interstitialAdUnits[${i}]`,
-        `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`,
-      );
-  });
-  config.bannerAdUnits.forEach((u, i) => {
-    if (!AD_UNIT_ID.test(u.adUnitId))
-      fail(
-        `bannerAdUnits[${i}]`,
-        `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`,
-      );
-  });
+  for (const list of ['interstitialAdUnits', 'bannerAdUnits'] as const) {
+    config[list].forEach((u, i) => {
+      if (!AD_UNIT_ID.test(u.adUnitId))
+        fail(
+          `AppConfig.${list}[${i}]`,
+          `ad unit id "${u.adUnitId}" is not of the form ca-app-pub-<16 digits>/<10 digits>`,
+        );
+    });
+  }
 
+  // One line per family, however many styles use it.
   forEachTextStyle(config, (where, style) => {
     const problem = env.fontFamilyProblem(style.fontFamily);
-    if (problem !== null) fail(where, problem);
+    if (problem !== null) errors.add(where, problem, problem, 'text styles');
   });
+
+  const actions = (where: string, list: readonly AppBarActionConfig[]) => {
+    list.forEach((a, i) => {
+      link(`${where}[${i}].url`, a.url);
+    });
+  };
 
   // pages
   const seen = new Set<string>();
-  for (const { page, elements } of config.contents) {
-    const where = pageWhere(page);
+  config.contents.forEach(({ page, elements }, index) => {
+    const where = pageLabel(index, page);
     if (seen.has(page.route)) fail(where, `route "${page.route}" repeats`);
-    if (page.title.trim() === '') fail(where, 'the page title is empty');
     seen.add(page.route);
-    if (!routeIsValid(page))
-      fail(where, `route "${page.route}" is not a generated ${page.kind} route`);
+    if (page.title.trim() === '') fail(where, 'the page title is empty');
+    const route = expectedRoute(page);
+    if (route !== null)
+      fail(where, `route "${page.route}" is not a generated ${page.kind} route: expected ${route}`);
     if (page.searchMode === 'ecommerce')
       fail(where, 'search mode "ecommerce" has no product catalogue in this app');
     if (!env.knownIconFamilies.has(page.icon.fontFamily))
-      fail(`${where}.icon`, `unknown icon font "${page.icon.fontFamily}"`);
-    asset(`${where}.backgroundImage`, page.backgroundImage);
+      fail(
+        `${where}.icon.fontFamily`,
+        `unknown icon font "${page.icon.fontFamily}": use ${[...env.knownIconFamilies].join(' or ')}`,
+      );
+    files.picture(`${where}.backgroundImage`, page.backgroundImage);
+    actions(`${where}.extraActions`, page.extraActions);
     if (page.kind === 'about') {
       link(`${where}.websiteUrl`, page.websiteUrl);
       // Shown in the in-app web view, which opens web pages only.
       link(`${where}.privacyPolicyUrl`, page.privacyPolicyUrl, WEB_SCHEMES);
+      actions(`${where}.aboutActions`, page.aboutActions);
     }
     if (page.kind === 'dashboard') {
-      page.elementLinks.forEach((link, i) => {
+      page.elementLinks.forEach((l, i) => {
         const at = `${where}.elementLinks[${i}]`;
-        const owner = contentOfRoute(config.contents, link.ownerRoute);
-        if (!owner) fail(at, `owner route "${link.ownerRoute}" matches no page`);
-        else if (!Object.hasOwn(owner.elements, link.elementKey))
-          fail(at, `"${link.elementKey}" is not an element of ${link.ownerRoute}`);
+        const owner = contentOfRoute(config.contents, l.ownerRoute);
+        if (!owner) fail(at, `owner route "${l.ownerRoute}" matches no page`);
+        else if (!Object.hasOwn(owner.elements, l.elementKey))
+          fail(at, `"${l.elementKey}" is not an element of ${l.ownerRoute}`);
       });
     }
     if (page.kind === 'audioPlayer') {
       page.playlist.tracks.forEach((t, i) => {
-        const at = `${where}.playlist[${i}] "${t.info.title}"`;
+        const at = `${where}.playlist.tracks[${i}] "${t.info.title}"`;
         if (t.info.title.trim() === '') fail(at, 'the track title is empty');
-        if (t.kind === 0) audio(at, t.path.trim());
-        else if (t.kind !== 1) fail(at, `unknown track kind ${t.kind}`);
+        if (t.kind === 0) files.audio(`${at}.path`, t.path.trim());
+        // Played from the network: only the web's addresses are streams.
+        else link(`${at}.path`, t.path.trim(), WEB_SCHEMES);
       });
     }
     for (const [key, element] of Object.entries(elements)) {
       const at = `${where}.elements["${key}"]`;
-      const keyOk =
-        page.kind === 'audioPlayer'
-          ? config.contents.some((c) => c.page.route === key && c.page.kind === 'dashboard')
-          : isGeneratedId(key, elementKind(element));
-      if (!keyOk)
+      if (page.kind === 'audioPlayer') {
+        if (!config.contents.some((c) => c.page.route === key && c.page.kind === 'dashboard'))
+          fail(
+            at,
+            "key is not the route of a dashboard: a player's card is keyed by the route of the dashboard that shows it",
+          );
+      } else if (!isGeneratedId(key, elementKind(element))) {
         fail(
           at,
-          page.kind === 'audioPlayer'
-            ? 'key is not the route of a dashboard'
-            : `key is not a generated ${elementKind(element)} id`,
+          `key is not a generated ${elementKind(element)} id: expected ${elementKind(element)}_${ID_FORM}`,
         );
-      checkElement(at, element, config, { asset, link, fail });
+      }
+      checkElement(at, element, config, { picture: files.picture, link, fail });
     }
-  }
+  });
 
   if (
     !config.contents.some(
@@ -217,16 +261,11 @@ export function checkConfig(config: AppConfig, env: CheckEnvironment): string[] 
   ) {
     fail('AppConfig.initialRoute', `"${config.initialRoute}" is not the route of a dashboard page`);
   }
-  asset('DrawerConfig.headerImage', config.drawer.headerImage);
+  files.picture('AppConfig.drawer.headerImage', config.drawer.headerImage);
   config.drawer.entries.forEach((e, i) => {
     if (e.kind === 'page' && !seen.has(e.page.route))
-      fail(`DrawerConfig.entries[${i}]`, `page "${e.page.route}" is not a page of the app`);
+      fail(`AppConfig.drawer.entries[${i}]`, `page "${e.page.route}" is not a page of the app`);
   });
-  return problems;
-}
-
-function pageWhere(page: PageConfig): string {
-  return `${page.kind} page "${page.title}" (${page.route})`;
 }
 
 /** Every text style of the configuration, with the record it is in. */
@@ -244,15 +283,15 @@ export function forEachTextStyle(
     if (t.appBarStyle) visit(`${where}.appBarStyle.titleStyle`, t.appBarStyle.titleStyle);
   };
   theme('AppConfig.theme', config.theme);
-  for (const { page, elements } of config.contents) {
-    const where = pageWhere(page);
+  config.contents.forEach(({ page, elements }, index) => {
+    const where = pageLabel(index, page);
     theme(`${where}.theme`, page.theme);
     for (const [key, element] of Object.entries(elements)) {
       const at = `${where}.elements["${key}"]`;
       if (element.kind === 'titleListGroup') visit(`${at}.style`, element.style);
       else visit(`${at}.labelStyle`, element.labelStyle);
     }
-  }
+  });
 }
 
 /** The font families the configuration draws text in, each once, sorted. */
@@ -271,7 +310,7 @@ function elementKind(e: DashboardElement): string {
 }
 
 interface ElementChecks {
-  asset(where: string, path: string | null): void;
+  picture(where: string, path: string | null): void;
   link(where: string, address: string): void;
   fail(where: string, what: string): void;
 }
@@ -280,10 +319,10 @@ function checkElement(
   at: string,
   element: DashboardElement,
   config: AppConfig,
-  { asset, link, fail }: ElementChecks,
+  { picture, link, fail }: ElementChecks,
 ): void {
   if (element.kind === 'titleListGroup') return;
-  asset(`${at}.image`, element.image);
+  picture(`${at}.image`, element.image);
   if (
     element.kind === 'dashboardButton' &&
     !config.contents.some((c) => c.page.route === element.target.route)

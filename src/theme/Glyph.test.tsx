@@ -3,10 +3,20 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IconRef } from '../config/types';
+import { devLog, reportError } from '../telemetry';
 import { Glyph } from './Glyph';
 import { FONT_AWESOME_SOLID_FAMILY, MATERIAL_ICONS_FAMILY, MaterialCodePoint } from './icons';
 
-afterEach(cleanup);
+vi.mock('../telemetry', () => ({
+  devLog: vi.fn(),
+  reportError: vi.fn(() => Promise.resolve()),
+}));
+
+afterEach(() => {
+  cleanup();
+  vi.mocked(devLog).mockClear();
+  vi.mocked(reportError).mockClear();
+});
 
 const fa = (codePoint: number, matchTextDirection = false): IconRef => ({
   codePoint,
@@ -93,11 +103,34 @@ describe('Glyph', () => {
     expect(glyphOf(container).style.transform).toBe(transform);
   });
 
-  it('refuses an icon family that is not packaged', () => {
-    const icon = { ...fa(0xf001), fontFamily: 'FontAwesome5_Brands' };
-    expect(() => render(<Glyph icon={icon} size={20} color={0xffffffff} />)).toThrow(
+  // Each case a different icon: a bad one is reported once per process.
+  it.each<[string, IconRef | number, string]>([
+    ['a code point past 0x10ffff', fa(0x110000), 'icon 0x110000 of "FontAwesome5_Solid"'],
+    ['a negative code point', -1, 'icon -0x1 of "MaterialIcons"'],
+    ['a fractional code point', fa(0xf001 + 0.5), 'icon 61441.5 of'],
+    [
+      'no code point at all',
+      { ...fa(0), codePoint: undefined as unknown as number },
+      'icon undefined',
+    ],
+    [
+      'a family that is not packaged',
+      { ...fa(0xf001), fontFamily: 'FontAwesome5_Brands' },
       '"FontAwesome5_Brands"',
+    ],
+  ])('leaves its place empty and reports once for %s', (_, icon, reported) => {
+    const { container } = render(
+      <>
+        <Glyph icon={icon} size={20} color={0xffffffff} label="Broken" />
+        <Glyph icon={icon} size={20} color={0xffffffff} label="Broken" />
+      </>,
     );
+    const [first] = screen.getAllByRole('img', { name: 'Broken' });
+    expect([first?.textContent, first?.style.width]).toEqual(['', '20px']);
+    expect(container.querySelectorAll('span')).toHaveLength(2);
+    expect(vi.mocked(reportError)).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(reportError).mock.calls[0]?.[0])).toContain(reported);
+    expect(vi.mocked(devLog)).toHaveBeenCalledWith(expect.stringContaining(reported));
   });
 });
 

@@ -1,8 +1,9 @@
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { Argb, IconRef } from '../config/types';
+import { devLog, reportError } from '../telemetry';
 import { cssColor } from './color';
-import { iconFont, MATERIAL_ICONS_FAMILY, materialFontCodePoint } from './icons';
+import { type IconFont, iconFont, MATERIAL_ICONS_FAMILY, materialFontCodePoint } from './icons';
 import { iconFontReady, installIconFont } from './install';
 
 export interface GlyphProps {
@@ -16,11 +17,11 @@ export interface GlyphProps {
   label?: string;
 }
 
-/** Whether the family's font has arrived; asks for it on mount. */
-function useIconFont(family: string): boolean {
-  const [ready, setReady] = useState(() => iconFontReady(family));
+/** Whether the family's font has arrived; asks for it on mount. Null is a family never drawn. */
+function useIconFont(family: string | null): boolean {
+  const [ready, setReady] = useState(() => family === null || iconFontReady(family));
   useEffect(() => {
-    if (ready) return;
+    if (ready || family === null) return;
     let live = true;
     void installIconFont(family).then((ok) => live && ok && setReady(true));
     return () => {
@@ -30,25 +31,66 @@ function useIconFont(family: string): boolean {
   return ready;
 }
 
+const reported = new Set<string>();
+
+/** Each bad icon is reported once, however often the views that show it are drawn. */
+function reportOnce(problem: string): void {
+  if (reported.has(problem)) return;
+  reported.add(problem);
+  devLog(problem);
+  void reportError(new Error(problem), { where: 'Glyph' });
+}
+
+function fontOf(family: string): IconFont | null {
+  try {
+    return iconFont(family);
+  } catch {
+    return null;
+  }
+}
+
+const shownIcon = (value: unknown) =>
+  typeof value === 'number' && Number.isInteger(value)
+    ? `${value < 0 ? '-' : ''}0x${Math.abs(value).toString(16)}`
+    : String(value);
+
+function isCodePoint(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) <= 0x10ffff;
+}
+
 /**
  * One icon-font glyph drawn as text, invisible (but in its place and named) until its font has
- * arrived, so that no fallback font ever draws a wrong glyph. Throws for an icon family that
- * is not packaged.
+ * arrived, so that no fallback font ever draws a wrong glyph. An icon of a family that is not
+ * packaged, or with a number that is no code point, leaves its place empty and is reported.
  */
 export function Glyph({ icon, family, size, color, label }: GlyphProps) {
   const direction = useTheme().direction;
   const ref = typeof icon === 'number' ? null : icon;
   const fontFamily = ref?.fontFamily ?? family ?? MATERIAL_ICONS_FAMILY;
-  const font = iconFont(fontFamily);
-  const ready = useIconFont(fontFamily);
-  const raw = typeof icon === 'number' ? icon : icon.codePoint;
-  const codePoint = fontFamily === MATERIAL_ICONS_FAMILY ? materialFontCodePoint(raw) : raw;
+  const font = fontOf(fontFamily);
+  const raw = typeof icon === 'number' ? icon : icon?.codePoint;
+  const problem =
+    font === null
+      ? `Glyph: unknown icon font family "${fontFamily}"`
+      : isCodePoint(raw)
+        ? null
+        : `Glyph: icon ${shownIcon(raw)} of "${fontFamily}" is not a code point (0 to 0x10ffff)`;
+  const ready = useIconFont(problem === null ? fontFamily : null);
+  useEffect(() => {
+    if (problem !== null) reportOnce(problem);
+  }, [problem]);
+  const codePoint =
+    problem !== null
+      ? null
+      : fontFamily === MATERIAL_ICONS_FAMILY
+        ? materialFontCodePoint(raw as number)
+        : (raw as number);
   const style: CSSProperties = {
     display: 'inline-block',
     width: size,
     height: size,
-    fontFamily: `"${font.cssFamily}"`,
-    fontWeight: font.fontWeight,
+    fontFamily: font ? `"${font.cssFamily}"` : undefined,
+    fontWeight: font?.fontWeight,
     fontStyle: 'normal',
     fontSize: size,
     lineHeight: 1,
@@ -65,7 +107,7 @@ export function Glyph({ icon, family, size, color, label }: GlyphProps) {
   const a11y = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
   return (
     <span {...a11y} style={style}>
-      {String.fromCodePoint(codePoint)}
+      {codePoint === null ? null : String.fromCodePoint(codePoint)}
     </span>
   );
 }

@@ -42,7 +42,7 @@ function literal(value: unknown, indent: string): string {
 }
 
 export function manifestSource(manifest: Manifest): string {
-  return `// Written by tools/demo/generate.ts; do not edit by hand.\nexport const demoAssets = ${literal(
+  return `// Written by \`npm run generate-demo\` (tools/demo/generate.ts) from the albums of tools/demo/catalogue.ts, with the files it names under public/: change the catalogue and rerun it rather than edit this file.\nexport const demoAssets = ${literal(
     manifest,
     '',
   )} as const;\n`;

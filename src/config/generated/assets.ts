@@ -1,4 +1,4 @@
-// Written by tools/demo/generate.ts; do not edit by hand.
+// Written by `npm run generate-demo` (tools/demo/generate.ts) from the albums of tools/demo/catalogue.ts, with the files it names under public/: change the catalogue and rerun it rather than edit this file.
 export const demoAssets = {
   mainBackground: 'downloaded_assets/file_1765432100001.jpg',
   drawerHeader: 'downloaded_assets/file_1765432100002.jpg',
