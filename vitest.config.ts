@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { fontFaces } from './tools/font-faces';
+import { fontFaces } from './tools/font-faces.ts';
 
 export default defineConfig({
   // The same font table as a build, from the generated configuration.

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { backendOrigin } from '../src/backend/address';
-import { type AppConfig, type PageConfig, TrackSourceKind } from '../src/config/types';
+import { backendOrigin } from '../src/backend/address.ts';
+import { type AppConfig, type PageConfig, TrackSourceKind } from '../src/config/types.ts';
 
 /** Build settings beside the configuration that add servers the app talks to. */
 export interface PolicyOptions {

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import type { Plugin } from 'vite';
-import { type FaceKey, packagedWeights } from '../src/theme/font-table';
+import { type FaceKey, packagedWeights } from '../src/theme/font-table.ts';
 
 /** The part of a font package's `metadata.json` that is read here. */
 export interface FontMetadata {
