@@ -1,4 +1,13 @@
-export { cssColor, withOpacity } from './color';
+export {
+  AA_LARGE,
+  AA_NORMAL,
+  composite,
+  contrastRatio,
+  cssColor,
+  readableAccent,
+  readableOn,
+  withOpacity,
+} from './color';
 export { knownFontFamilies, lookUpFont, UnknownFontFamilyError } from './fonts';
 export { Glyph, type GlyphProps } from './Glyph';
 export {
@@ -11,7 +20,7 @@ export {
   materialFontCodePoint,
 } from './icons';
 export { iconFontReady, installIconFont } from './install';
-export { cssFontFamily, muiThemeFrom, textStyleCss } from './mui';
+export { cssFontFamily, MIN_TARGET, muiThemeFrom, plainMuiTheme, textStyleCss } from './mui';
 export { withDirectionStyles } from './rtl';
 export {
   baseThemeFromScheme,
@@ -22,6 +31,8 @@ export {
   type GeneratedTextStyle,
   type GeneratedThemeInputs,
   onPrimaryColorOf,
+  readableAppBar,
+  readableScheme,
   uniformTextStyles,
   withScheme,
 } from './theme';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ColorSchemeConfig, ThemeConfig } from '../config/types';
 import { valueEquals } from '../state/equality';
+import { contrastRatio } from './color';
 import { UnknownFontFamilyError } from './fonts';
 import { darkScheme, inputsFor, lightScheme } from './test-fixtures';
 import {
@@ -9,6 +10,8 @@ import {
   buildAppTheme,
   buildPageTheme,
   drawerThemeFrom,
+  readableAppBar,
+  readableScheme,
   uniformTextStyles,
   withScheme,
 } from './theme';
@@ -253,5 +256,66 @@ describe('drawerThemeFrom', () => {
 
   it('has a divider in onBackground at 24 %', () => {
     expect(drawer.dividerStyle).toEqual({ color: 0x3d1d1b20, thickness: 0.75, indent: 15 });
+  });
+});
+
+describe('readable colours', () => {
+  type OnPair = 'onPrimary' | 'onSecondary' | 'onError' | 'onBackground' | 'onSurface';
+  const onPairs: [OnPair, keyof ColorSchemeConfig][] = [
+    ['onPrimary', 'primary'],
+    ['onSecondary', 'secondary'],
+    ['onError', 'error'],
+    ['onBackground', 'background'],
+    ['onSurface', 'surface'],
+  ];
+
+  it.each([
+    ['light', lightScheme],
+    ['dark', darkScheme],
+  ])('leaves a %s scheme whose pairs read as it is', (_, scheme) => {
+    expect(readableScheme(scheme)).toBe(scheme);
+    expect(buildAppTheme(inputsFor(scheme)).colorScheme).toBe(scheme);
+  });
+
+  it.each(onPairs)('replaces an %s that does not read on %s, and only it', (on, ground) => {
+    const scheme = { ...lightScheme, [on]: lightScheme[ground] as number };
+    const fixed = readableScheme(scheme);
+    expect(contrastRatio(fixed[on], fixed[ground] as number)).toBeGreaterThanOrEqual(4.5);
+    expect({ ...fixed, [on]: scheme[on] }).toEqual(scheme);
+  });
+
+  it('builds text themes and icons in the readable colours', () => {
+    const faint = { ...darkScheme, onBackground: 0xff333333, onSurface: 0xff2a2a2a };
+    const t = buildPageTheme(buildAppTheme(inputsFor(lightScheme)), faint, null);
+    expect(contrastRatio(t.textTheme.bodyMedium.color ?? 0, faint.background)).toBeGreaterThan(4.5);
+    expect(contrastRatio(t.primaryTextTheme.bodyMedium.color ?? 0, t.primaryColor)).toBeGreaterThan(
+      4.5,
+    );
+    expect(contrastRatio(t.iconStyle.color, faint.background)).toBeGreaterThan(4.5);
+  });
+
+  it.each([
+    ['keeps white on the demo violet bar', 0xcc5e35b1, 0xfff6f3fb, 0xffffffff, 'light'],
+    ['writes dark on a light teal bar', 0xcc80cbc4, 0xfff6f3fb, 0xff1d1b20, 'dark'],
+    ['keeps white on a teal bar over a dark page', 0xcc009688, 0xff121212, 0xffffffff, 'light'],
+  ])('%s', (_, barColor, page, text, statusContent) => {
+    const bar = readableAppBar(buildAppBarStyle(barColor), page);
+    expect([bar.titleStyle.color, bar.iconStyle.color, bar.actionsIconStyle.color]).toEqual([
+      text,
+      text,
+      text,
+    ]);
+    expect(bar.statusBarStyle.content).toBe(statusContent);
+  });
+
+  it("writes the drawer header of a dark page in a colour for the header's primary fill", () => {
+    const dark = { ...darkScheme, onPrimary: 0xff1d1b20 };
+    const page = buildPageTheme(buildAppTheme(inputsFor(lightScheme)), dark, null);
+    const drawer = drawerThemeFrom(page);
+    for (const role of ['headlineSmall', 'titleMedium'] as const) {
+      expect(contrastRatio(drawer.primaryTextTheme[role].color ?? 0, dark.primary)).toBeGreaterThan(
+        4.5,
+      );
+    }
   });
 });

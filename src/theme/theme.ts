@@ -7,10 +7,11 @@ import type {
   FontWeight,
   IconStyleConfig,
   TextRole,
+  TextStyleConfig,
   TextThemeConfig,
   ThemeConfig,
 } from '../config/types';
-import { estimateBrightness, withOpacity } from './color';
+import { composite, estimateBrightness, readableOn, withOpacity } from './color';
 import { lookUpFont } from './fonts';
 import {
   applyColors,
@@ -54,6 +55,24 @@ export function onPrimaryColorOf(scheme: ColorSchemeConfig): Argb {
   return scheme.brightness === 'dark' ? scheme.onSurface : scheme.onPrimary;
 }
 
+/**
+ * The scheme with each on-colour readable (WCAG AA, 4.5:1) on the colour it is drawn on: a
+ * configured pair that fails takes the better of near-black and near-white instead. A scheme
+ * whose pairs all pass is answered as it is.
+ */
+export function readableScheme(scheme: ColorSchemeConfig): ColorSchemeConfig {
+  const opaque = (c: Argb) => (0xff000000 | c) >>> 0;
+  const fixed = {
+    onPrimary: readableOn(scheme.onPrimary, opaque(scheme.primary)),
+    onSecondary: readableOn(scheme.onSecondary, opaque(scheme.secondary)),
+    onError: readableOn(scheme.onError, opaque(scheme.error)),
+    onBackground: readableOn(scheme.onBackground, opaque(scheme.background)),
+    onSurface: readableOn(scheme.onSurface, opaque(scheme.surface)),
+  };
+  const same = (Object.keys(fixed) as (keyof typeof fixed)[]).every((k) => fixed[k] === scheme[k]);
+  return same ? scheme : { ...scheme, ...fixed };
+}
+
 type DerivedColors = Pick<
   ThemeConfig,
   | 'colorScheme'
@@ -94,7 +113,8 @@ function derivedColors(scheme: ColorSchemeConfig): DerivedColors {
  * A theme with the colour fields derived from `scheme`, the Material 2018 typography, and the
  * default (untouched 2018) text and icon styles; no card or app bar style.
  */
-export function baseThemeFromScheme(scheme: ColorSchemeConfig): ThemeConfig {
+export function baseThemeFromScheme(configured: ColorSchemeConfig): ThemeConfig {
+  const scheme = readableScheme(configured);
   const colors = derivedColors(scheme);
   const primarySurface = estimateBrightness(colors.primaryColor);
   return {
@@ -125,7 +145,7 @@ export function withScheme(
 ): ThemeConfig {
   return {
     ...theme,
-    ...derivedColors(scheme),
+    ...derivedColors(readableScheme(scheme)),
     textTheme,
     primaryTextTheme,
     iconStyle,
@@ -144,10 +164,11 @@ export function drawerThemeFrom(pageTheme: ThemeConfig): DrawerThemeConfig {
   return {
     ...base,
     textTheme: pageTheme.textTheme,
+    // The header is drawn on the primary colour, which a dark page's primary texts are not for.
     primaryTextTheme: {
       ...base.primaryTextTheme,
-      headlineSmall: pageTheme.primaryTextTheme.headlineSmall,
-      titleMedium: pageTheme.primaryTextTheme.titleMedium,
+      headlineSmall: onHeader(pageTheme.primaryTextTheme.headlineSmall, base.colorScheme),
+      titleMedium: onHeader(pageTheme.primaryTextTheme.titleMedium, base.colorScheme),
     },
     iconStyle: pageTheme.iconStyle,
     dividerStyle: {
@@ -156,6 +177,12 @@ export function drawerThemeFrom(pageTheme: ThemeConfig): DrawerThemeConfig {
       indent: 15,
     },
   };
+}
+
+function onHeader(style: TextStyleConfig, scheme: ColorSchemeConfig): TextStyleConfig {
+  if (style.color === null) return style;
+  const color = readableOn(style.color, (0xff000000 | scheme.primary) >>> 0);
+  return color === style.color ? style : { ...style, color };
 }
 
 function builtTextTheme(styles: Readonly<Record<TextRole, GeneratedTextStyle>>): TextThemeConfig {
@@ -178,7 +205,7 @@ function builtTextTheme(styles: Readonly<Record<TextRole, GeneratedTextStyle>>):
  * colour (primary text theme). Throws `UnknownFontFamilyError` for an unknown family.
  */
 export function buildAppTheme(inputs: GeneratedThemeInputs): ThemeConfig {
-  const { scheme } = inputs;
+  const scheme = readableScheme(inputs.scheme);
   const onPrimary = onPrimaryColorOf(scheme);
   return {
     ...baseThemeFromScheme(scheme),
@@ -228,9 +255,10 @@ export function buildAppBarStyle(backgroundColor: Argb, titleFamily = 'Roboto'):
  */
 export function buildPageTheme(
   appTheme: ThemeConfig,
-  scheme: ColorSchemeConfig,
+  configured: ColorSchemeConfig,
   appBarStyle: AppBarStyleConfig | null,
 ): ThemeConfig {
+  const scheme = readableScheme(configured);
   const onPrimary = onPrimaryColorOf(scheme);
   return withScheme(
     appTheme,
@@ -239,6 +267,32 @@ export function buildPageTheme(
     applyColors(appTheme.textTheme, onPrimary, onPrimary),
     { ...appTheme.iconStyle, color: scheme.onBackground },
     { ...appTheme.iconStyle, color: onPrimary },
-    appBarStyle,
+    appBarStyle && readableAppBar(appBarStyle, scheme.background),
   );
+}
+
+/**
+ * The bar's title and icons readable on its colour as laid over the page background (a bar
+ * may be translucent); a bar that already reads is answered as it is.
+ */
+export function readableAppBar(bar: AppBarStyleConfig, pageBackground: Argb): AppBarStyleConfig {
+  const ground = composite(bar.backgroundColor, (0xff000000 | pageBackground) >>> 0);
+  const title = bar.titleStyle.color ?? WHITE;
+  const fix = (c: Argb) => readableOn(c, ground);
+  if (
+    fix(title) === title &&
+    fix(bar.iconStyle.color) === bar.iconStyle.color &&
+    fix(bar.actionsIconStyle.color) === bar.actionsIconStyle.color
+  )
+    return bar;
+  return {
+    ...bar,
+    titleStyle: { ...bar.titleStyle, color: fix(title) },
+    iconStyle: { ...bar.iconStyle, color: fix(bar.iconStyle.color) },
+    actionsIconStyle: { ...bar.actionsIconStyle, color: fix(bar.actionsIconStyle.color) },
+    statusBarStyle: {
+      ...bar.statusBarStyle,
+      content: estimateBrightness(ground) === 'light' ? 'dark' : 'light',
+    },
+  };
 }

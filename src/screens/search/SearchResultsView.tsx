@@ -164,8 +164,8 @@ function ResultRow({
         data-result-row
         onClick={onOpen}
         sx={{
-          height: dashboard ? DASHBOARD_ROW_HEIGHT : undefined,
-          minHeight: dashboard ? undefined : 56,
+          // A long title wraps, so rows are at least, not exactly, this high.
+          minHeight: dashboard ? DASHBOARD_ROW_HEIGHT : 56,
           px: '16px',
           bgcolor: cssColor(withOpacity(scheme.surface, 88)),
           borderBottom: `1px solid ${cssColor(theme.dividerColor)}`,
@@ -176,8 +176,10 @@ function ResultRow({
           primary={cutTitle(page.title)}
           slotProps={{
             primary: {
-              noWrap: true,
-              sx: { ...textCss(theme.textTheme.titleMedium, scheme.onSurface) },
+              sx: {
+                ...textCss(theme.textTheme.titleMedium, scheme.onSurface),
+                overflowWrap: 'anywhere',
+              },
             },
           }}
         />
