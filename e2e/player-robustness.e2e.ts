@@ -303,10 +303,13 @@ describe('playing through the whole catalogue', () => {
     );
     expect(tracks).toBe(19);
     expect(end - start).toBeLessThan(5);
-    // The music-note file, the cover files of this track and the next, and the page's pictures
-    // of the shown, the last and the coming cover; nothing per track.
+    // The music-note file, the cover file of each track of the playing playlist (its queue
+    // items keep their artwork addresses, shown again when they come back), and the page's
+    // pictures of the shown, the last and the coming cover; nothing per track played, and
+    // nothing of the playlist before.
+    const secondPlaylist = (await tracksOf(page, PLAYERS[1])).length;
     expect(r.liveUrls).toBeLessThanOrEqual(urlsAfterOnePage);
-    expect(r.liveUrls - urlsAtStart).toBeLessThanOrEqual(6);
+    expect(r.liveUrls - urlsAtStart).toBeLessThanOrEqual(1 + secondPlaylist + 3);
     expect(errors).toEqual([]);
   });
 });

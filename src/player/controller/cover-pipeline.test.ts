@@ -79,6 +79,31 @@ describe('pictures', () => {
     expect(w.urls.live.size).toBe(3);
   });
 
+  it('a track that comes back shows a cover address that still loads', async () => {
+    const w = await playing({
+      assets: {
+        'album/0.mp3': taggedMp3(JPEG),
+        'album/1.mp3': taggedMp3(new Uint8Array([...JPEG, 1])),
+        'album/2.mp3': taggedMp3(new Uint8Array([...JPEG, 2])),
+      },
+    });
+    const handler = w.holder.handler;
+    if (!handler) throw new Error('no handler');
+    // What the session is given to show, the moment it is given.
+    const dead: string[] = [];
+    const sub = handler.mediaItem.subscribe((item) => {
+      if (item?.artUri && !w.urls.live.has(item.artUri)) dead.push(`${item.title} ${item.artUri}`);
+    });
+    // Forward through the list and back to its start, as a seek past the last track's end does.
+    for (const i of [1, 2, 0, 1, 2, 0]) {
+      await w.c.skipToItem(i);
+      await settle();
+    }
+    sub.unsubscribe();
+    expect(dead).toEqual([]);
+    expect(w.c.state.playerStatus).toBe('imageChanged');
+  });
+
   it('a disposed handler leaves no cover follower behind', async () => {
     const w = await playing({ assets });
     expect(w.coverSlot.active).toBe(true);

@@ -38,6 +38,14 @@ export interface CoverPipelineDeps {
 
 const isWebAddress = (id: string) => id.startsWith('https://') || id.startsWith('http://');
 const coverFileName = (item: MediaItem) => `image${item.title}.jpg`;
+/** An address as the handler stores it (parsed, as `loadBackgroundImage` does). */
+function addressOf(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -117,6 +125,33 @@ export class CoverPipeline {
       release();
       this.#holds.get(item.id)?.();
     }
+    await this.#guard(this.#sweep(handler), 'cover file sweep');
+  }
+
+  /**
+   * Removes the cover files nothing shows any more. Each queue item keeps the artwork address it
+   * was last given, and the session shows it again when that item comes back (a lock-screen seek
+   * past the end returns to the first track), so a file goes only once no item of the followed
+   * queue refers to it; and a sweep later, as the session may still be fetching it.
+   */
+  async #sweep(handler: AudioHandler): Promise<void> {
+    const { tempDirectory, coverSlot: slot } = this.#deps;
+    const shown = new Set<string>();
+    for (const q of [...handler.currentQueue, handler.currentMediaItem]) {
+      if (q?.artUri) shown.add(q.artUri);
+    }
+    for (const [name, url] of [...slot.files]) {
+      const kept = name === slot.coverFile || name === slot.aheadFile || shown.has(addressOf(url));
+      if (kept) {
+        slot.unused.delete(name);
+      } else if (!slot.unused.has(name)) {
+        slot.unused.add(name);
+      } else {
+        slot.files.delete(name);
+        slot.unused.delete(name);
+        await tempDirectory.remove(name);
+      }
+    }
   }
 
   async #steps(handler: AudioHandler, item: MediaItem): Promise<void> {
@@ -137,12 +172,10 @@ export class CoverPipeline {
       const name = coverFileName(item);
       // Written ahead already, this keeps the file and costs nothing.
       const url = await tempDirectory.write(name, picture, 'image/jpeg');
-      // Each title has its own file: drop the last one, or a playlist's covers pile up.
-      const old = slot.coverFile;
+      slot.files.set(name, url);
       slot.coverFile = name;
       if (slot.aheadFile === name) slot.aheadFile = null;
       await handler.customAction('loadBackgroundImage', { path: url });
-      if (old && old !== name) await tempDirectory.remove(old);
       publish({ playerStatus: 'imageChanged', coverImage: picture });
     } catch (error) {
       this.#deps.devLog(`PlayerController: cover file failed: ${errorText(error)}`);
@@ -182,9 +215,8 @@ export class CoverPipeline {
   async #writeAhead(item: MediaItem, picture: Uint8Array): Promise<void> {
     const { tempDirectory, coverSlot: slot } = this.#deps;
     const name = coverFileName(item);
-    const before = slot.aheadFile;
-    await tempDirectory.write(name, picture, 'image/jpeg');
+    slot.files.set(name, await tempDirectory.write(name, picture, 'image/jpeg'));
+    // The one before, when it never played, goes with the next sweep.
     slot.aheadFile = name;
-    if (before && before !== name && before !== slot.coverFile) await tempDirectory.remove(before);
   }
 }

@@ -11,6 +11,10 @@ export class CoverSlot {
   coverFile: string | null = null;
   /** The file of the next track's cover, written before that track starts. */
   aheadFile: string | null = null;
+  /** Every cover file written and not removed yet, with its address. */
+  readonly files = new Map<string, string>();
+  /** Files that no queue item referred to at the last sweep: the next one removes them. */
+  readonly unused = new Set<string>();
 
   set(subscription: Subscription): void {
     this.#current?.unsubscribe();

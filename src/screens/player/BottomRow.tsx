@@ -6,6 +6,7 @@ import { formatSleepRemaining, type PlayerController, SLEEP_TIMER_TEXT } from '.
 import { useHolder } from '../../state';
 import { devLog } from '../../telemetry';
 import { cssColor, Glyph, withOpacity } from '../../theme';
+import { TARGET } from './Controls';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
 import { SleepTimer } from './sleep-timer';
@@ -32,7 +33,7 @@ export function BottomRow() {
     >
       <SpeedMenu />
       <SleepTimerButton />
-      <Box sx={{ width: 48 }} />
+      <Box sx={{ width: TARGET }} />
     </Box>
   );
 }
@@ -66,7 +67,13 @@ function SpeedMenu() {
           aria-haspopup="menu"
           disabled={!s.isActive}
           onClick={open}
-          sx={{ p: '8px', minWidth: 48, color: 'text.primary', textTransform: 'none' }}
+          sx={{
+            p: '8px',
+            minWidth: TARGET,
+            minHeight: TARGET,
+            color: 'text.primary',
+            textTransform: 'none',
+          }}
         >
           <Typography variant="body2" data-testid="speed">
             {speedText(s.speed)}
@@ -100,7 +107,7 @@ function SpeedEntries({
           key={speed}
           selected={speed === s.speed}
           disabled={!s.isActive}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: TARGET }}
           onClick={() => {
             close();
             void controller.setSpeed(speed);
@@ -123,7 +130,10 @@ function SleepTimerButton() {
     () =>
       new SleepTimer({
         onChange: () => redraw((n) => n + 1),
-        onEnd: () => void controller.pause(),
+        // Never the playback of a page that took it over before the cancel came through.
+        onEnd: () => {
+          if (controller.state.isActive) void controller.pause();
+        },
       }),
   );
   useEffect(() => {
@@ -147,7 +157,9 @@ function SleepTimerButton() {
         <TimerSheet
           onCancel={() => close()}
           onOk={(ms) => {
-            timer.start(ms);
+            // Playback may have gone to another page while the sheet was open: this page has
+            // nothing left to pause, and the timer would pause the next page's playback.
+            if (controller.state.isActive) timer.start(ms);
             close();
           }}
         />,
@@ -177,6 +189,7 @@ function SleepTimerButton() {
         color: 'text.primary',
         textTransform: 'none',
         px: '12px',
+        minHeight: TARGET,
       }}
     >
       <span data-testid="sleep-text">

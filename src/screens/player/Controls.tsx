@@ -1,10 +1,19 @@
-import { Box, CircularProgress, IconButton, Slider, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  CircularProgress,
+  IconButton,
+  Slider,
+  type Theme,
+  ThemeProvider,
+  Typography,
+} from '@mui/material';
+import { type KeyboardEvent, type SyntheticEvent, useEffect, useRef, useState } from 'react';
 import { formatPlayerTime, nextEnabled, type PlayerState, previousEnabled } from '../../player';
 import { useHolder } from '../../state';
 import { cssColor, Glyph, withOpacity } from '../../theme';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
+import { keyedSeek, nudgedSeek } from './seek-keys';
 
 const REPEAT = PlayerIcon.repeat;
 const PREVIOUS = PlayerIcon.previous;
@@ -13,15 +22,45 @@ const PLAYLIST = PlayerIcon.playlist;
 const PLAY = PlayerIcon.play;
 const PAUSE = PlayerIcon.pause;
 
+/** The smallest box a finger hits reliably; glyphs inside may be smaller. */
+export const TARGET = 48;
+/** The ring around the play button and the disc inside it. */
+const RING = 50;
+const DISC = 42;
+
 /**
  * Position updates move the thumb and track without transitions of `left` and `width`, which
- * would lay the page out on every frame of each one; the focus ring keeps its own.
+ * would lay the page out on every frame of each one; the focus ring keeps its own. The root is
+ * 48 high, all of it taking a touch (MUI's coarse-pointer padding leaves 44). The focus ring is
+ * an outline: MUI drops its focus halo where nothing hovers, which is every phone. The thumb is
+ * centred with `translate`, which right-to-left mirroring leaves alone (it flips `transform`).
  */
 const SLIDER_SX = {
-  py: '12px',
-  '& .MuiSlider-thumb': { width: 14, height: 14, transition: 'box-shadow 150ms' },
+  py: '22px',
+  '@media (pointer: coarse)': { py: '22px' },
+  '& .MuiSlider-thumb': {
+    width: 14,
+    height: 14,
+    transform: 'none',
+    translate: '-50% -50%',
+    transition: 'box-shadow 150ms',
+  },
+  '& .MuiSlider-thumb.Mui-focusVisible': {
+    outline: '2px solid',
+    outlineColor: 'primary.main',
+    outlineOffset: '3px',
+  },
   '& .MuiSlider-track': { transition: 'none' },
 } as const;
+
+const TARGET_SX = { minWidth: TARGET, minHeight: TARGET } as const;
+
+/** Media controls run left to right in every locale, as the platform's own do. */
+const leftToRight = (outer: Theme): Theme => ({ ...outer, direction: 'ltr' });
+
+/** Changes the range input reported itself: a screen reader's, not a finger's. */
+const fromInput = (event: Event | SyntheticEvent) =>
+  event.type === 'change' || event.type === 'input';
 
 type SeekSlice = Pick<PlayerState, 'duration' | 'position' | 'isActive'> & { id: string | null };
 
@@ -42,30 +81,51 @@ export function SeekBar() {
   const [drag, setDrag] = useState<number | null>(null);
   const seeks = useRef(0);
   const shown = drag ?? position;
+  const max = duration;
+  const seekTo = (target: number) => {
+    const seek = ++seeks.current;
+    setDrag(target);
+    void controller.seek(target).finally(() => {
+      if (seek === seeks.current) setDrag(null);
+    });
+  };
+  // Keys are taken before the slider's own handler, which steps by a millisecond.
+  const onKeyDownCapture = (e: KeyboardEvent) => {
+    if (e.altKey || e.ctrlKey || e.metaKey) return;
+    const target = keyedSeek(e.key, Math.min(shown, max), max);
+    if (target === null) return;
+    e.preventDefault();
+    e.stopPropagation();
+    if (!s.isActive || max === 0) return;
+    seekTo(target);
+  };
   return (
     // data-keep-clear: overlays such as the update snack bar stay above the controls, which
     // start here.
-    <Box data-keep-clear sx={{ px: '16px' }}>
-      <Slider
-        aria-label="Seek"
-        min={0}
-        max={duration}
-        step={1}
-        value={Math.min(shown, duration)}
-        disabled={!s.isActive || duration === 0}
-        getAriaValueText={(v) => formatPlayerTime(v)}
-        onChange={(_, v) => setDrag(v as number)}
-        onChangeCommitted={(_, v) => {
-          const target = Math.round(v as number);
-          const seek = ++seeks.current;
-          setDrag(target);
-          void controller.seek(target).finally(() => {
-            if (seek === seeks.current) setDrag(null);
-          });
-        }}
-        sx={SLIDER_SX}
-      />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-6px' }}>
+    <Box data-keep-clear dir="ltr" sx={{ px: '16px' }}>
+      <ThemeProvider theme={leftToRight}>
+        <Slider
+          aria-label="Seek"
+          min={0}
+          max={max}
+          step={1}
+          value={Math.min(shown, max)}
+          disabled={!s.isActive || max === 0}
+          getAriaValueText={(v) => formatPlayerTime(v)}
+          onKeyDownCapture={onKeyDownCapture}
+          onChange={(event, v) => {
+            if (!fromInput(event)) setDrag(v as number);
+          }}
+          onChangeCommitted={(event, v) => {
+            const value = v as number;
+            seekTo(
+              fromInput(event) ? nudgedSeek(Math.min(shown, max), value, max) : Math.round(value),
+            );
+          }}
+          sx={SLIDER_SX}
+        />
+      </ThemeProvider>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: '-8px' }}>
         <Typography variant="caption" data-testid="elapsed">
           {formatPlayerTime(shown)}
         </Typography>
@@ -87,6 +147,7 @@ export function TransportRow({
   const { theme } = usePlayer();
   return (
     <Box
+      dir="ltr"
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '12px' }}
     >
       <RepeatButton />
@@ -98,6 +159,7 @@ export function TransportRow({
         aria-expanded={playlistOpen}
         aria-controls="playlist"
         onClick={togglePlaylist}
+        sx={TARGET_SX}
       >
         <Box
           sx={{
@@ -136,7 +198,7 @@ function RepeatButton() {
       aria-pressed={on}
       disabled={!s.isActive}
       onClick={() => void controller.toggleRepeat()}
-      sx={{ opacity: s.isActive ? 1 : 0.38 }}
+      sx={{ ...TARGET_SX, opacity: s.isActive ? 1 : 0.38 }}
     >
       <Glyph icon={REPEAT} size={24} color={color} />
     </IconButton>
@@ -161,7 +223,7 @@ function SkipButton({ which }: { which: 'previous' | 'next' }) {
       aria-label={which === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={skip}
-      sx={{ opacity: enabled ? 1 : 0.38 }}
+      sx={{ ...TARGET_SX, opacity: enabled ? 1 : 0.38 }}
     >
       <Glyph
         icon={which === 'previous' ? PREVIOUS : NEXT}
@@ -198,8 +260,8 @@ function PlayPauseButton() {
     <Box
       sx={{
         position: 'relative',
-        width: 64,
-        height: 64,
+        width: RING,
+        height: RING,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -211,21 +273,34 @@ function PlayPauseButton() {
         aria-hidden
         variant={spinning ? 'indeterminate' : 'determinate'}
         value={100}
-        size={64}
-        thickness={2}
-        sx={{ position: 'absolute', color: cssColor(color) }}
+        size={RING}
+        thickness={(2 / RING) * 44}
+        sx={{ position: 'absolute', inset: 0, color: cssColor(color) }}
       />
+      {/* The whole ring takes a touch; the disc inside it is what shows. */}
       <IconButton
         aria-label={showPause ? 'Pause' : 'Play'}
         onClick={press}
         sx={{
-          width: 54,
-          height: 54,
-          bgcolor: cssColor(color),
-          '&:hover': { bgcolor: cssColor(withOpacity(color, 85)) },
+          width: RING,
+          height: RING,
+          p: 0,
+          '&:hover > span:first-of-type': { bgcolor: cssColor(withOpacity(color, 85)) },
         }}
       >
-        <Box sx={{ position: 'relative', width: 30, height: 30 }}>
+        <Box
+          component="span"
+          sx={{
+            position: 'relative',
+            width: DISC,
+            height: DISC,
+            borderRadius: '50%',
+            bgcolor: cssColor(color),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {[PLAY, PAUSE].map((icon) => {
             const visible = (icon === PAUSE) === showPause;
             return (
@@ -234,6 +309,9 @@ function PlayPauseButton() {
                 sx={{
                   position: 'absolute',
                   inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
                   opacity: visible ? 1 : 0,
                   transform: visible ? 'rotate(0deg) scale(1)' : 'rotate(-90deg) scale(0.6)',
                   transition: 'opacity 200ms, transform 200ms',

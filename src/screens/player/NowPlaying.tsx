@@ -33,6 +33,15 @@ const CENTRED = {
 } as const;
 const COVER_BOX = { ...CENTRED, p: '48px' } as const;
 
+/** Long titles and names wrap once, then end in an ellipsis; a word longer than the line breaks. */
+const TWO_LINES = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 const rowText = (item: MediaItem) => (item.artist ? `${item.title} - ${item.artist}` : item.title);
 
 /** Music note, cover and slide-in playlist, stacked. */
@@ -210,6 +219,7 @@ const PlaylistRow = memo(function PlaylistRow({ index, text, marked, onTap }: Ro
         selected={marked}
         aria-current={marked ? 'true' : undefined}
         onClick={() => onTap(index)}
+        sx={{ minHeight: 48 }}
       >
         <Typography
           variant="subtitle1"
@@ -241,25 +251,23 @@ export function TitleArea() {
   const item = s.isActive ? s.playingItem : s.selectedItem;
   return (
     <Box sx={{ textAlign: 'center', px: '16px' }}>
-      <Typography variant="h5" component="h2" noWrap data-testid="track-title">
+      <Typography variant="h5" component="h2" data-testid="track-title" sx={TWO_LINES}>
         {item?.title ?? ''}
       </Typography>
       <Box sx={{ height: '5px' }} />
       {item?.artist ? (
         <Typography
           variant="subtitle1"
-          noWrap
           data-testid="track-artist"
-          sx={{ color: 'text.secondary' }}
+          sx={{ ...TWO_LINES, color: 'text.secondary' }}
         >
           {item.artist}
         </Typography>
       ) : (
         <Typography
           variant="body1"
-          noWrap
           data-testid="track-artist"
-          sx={{ color: 'text.secondary' }}
+          sx={{ ...TWO_LINES, color: 'text.secondary' }}
         >
           {s.playingItem?.album ?? ''}
         </Typography>

@@ -25,7 +25,10 @@ const COLUMNS = [
   { unit: 'seconds', label: 'Seconds', one: 'second', max: 59 },
 ] as const;
 
-/** Hours, minutes and seconds in scrolling columns, steps of 1; each column is a spin button. */
+/**
+ * Hours, minutes and seconds in scrolling wheels, steps of 1; each wheel is a spin button. The
+ * wheels turn round (59 sits above 0), so an empty band never opens above or below the value.
+ */
 export function DurationPicker({
   value,
   onChange,
@@ -40,6 +43,8 @@ export function DurationPicker({
     <Box
       role="group"
       aria-label="Duration"
+      // Hours, minutes, seconds from the left in every locale, as the platform's time pickers.
+      dir="ltr"
       sx={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: '8px' }}
     >
       {/* The band that marks the picked row of every column. */}
@@ -71,6 +76,10 @@ export function DurationPicker({
 }
 
 const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
+/** The wheel holds its numbers three times over and comes back to the middle run at rest. */
+const RUNS = 3;
+/** The row of `value` in the middle run. */
+const middleRow = (value: number, max: number) => max + 1 + value;
 
 function Column({
   label,
@@ -86,13 +95,16 @@ function Column({
   value: number;
   onChange: (n: number) => void;
 }) {
-  const list = useRef<HTMLDivElement>(null);
+  const wheel = useRef<HTMLDivElement>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Keys and taps move the column to the value; a scroll that ends on a row sets it.
+  const size = max + 1;
+  // Keys and taps move the wheel to the value; a scroll that ends on a row sets it.
   useEffect(() => {
-    const el = list.current;
-    if (el && Math.round(el.scrollTop / ROW) !== value) el.scrollTop = value * ROW;
-  }, [value]);
+    const el = wheel.current;
+    if (el && Math.round(el.scrollTop / ROW) !== middleRow(value, max)) {
+      el.scrollTop = middleRow(value, max) * ROW;
+    }
+  }, [value, max]);
   useEffect(
     () => () => {
       if (settle.current) clearTimeout(settle.current);
@@ -102,9 +114,12 @@ function Column({
   const onScroll = () => {
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
-      const el = list.current;
+      const el = wheel.current;
       if (!el) return;
-      const n = clamp(Math.round(el.scrollTop / ROW), max);
+      const row = Math.round(el.scrollTop / ROW);
+      const n = clamp(row % size, max);
+      // Back to the same number in the middle run, so the wheel turns on in both directions.
+      if (row !== middleRow(n, max)) el.scrollTop = middleRow(n, max) * ROW;
       if (n !== value) onChange(n);
     }, SETTLE_MS);
   };
@@ -125,24 +140,25 @@ function Column({
   };
   return (
     <Box
-      role="spinbutton"
-      tabIndex={0}
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={max}
-      aria-valuenow={value}
-      aria-valuetext={`${value} ${value === 1 ? one : label.toLowerCase()}`}
-      onKeyDown={onKeyDown}
       sx={{
-        position: 'relative',
         width: 72,
         borderRadius: '8px',
-        '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main' },
+        // The wheel's mask would hide a ring drawn round the wheel itself.
+        '&:has(:focus-visible)': { outline: '2px solid', outlineColor: 'primary.main' },
       }}
     >
+      {/* The spin button is the wheel itself: a scroller is a tab stop of its own, and one inside
+          it would be a second, hidden one. */}
       <Box
-        ref={list}
-        aria-hidden
+        ref={wheel}
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={`${value} ${value === 1 ? one : label.toLowerCase()}`}
+        onKeyDown={onKeyDown}
         onScroll={onScroll}
         sx={{
           height: ROW * VISIBLE,
@@ -150,29 +166,34 @@ function Column({
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          py: `${PAD}px`,
+          outline: 'none',
           maskImage: 'linear-gradient(transparent, #000 30%, #000 70%, transparent)',
         }}
       >
-        {Array.from({ length: max + 1 }, (_, n) => (
-          <Box
-            // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the numbers themselves
-            key={n}
-            onClick={() => onChange(n)}
-            sx={{
-              height: ROW,
-              lineHeight: `${ROW}px`,
-              textAlign: 'center',
-              scrollSnapAlign: 'center',
-              cursor: 'pointer',
-              fontVariantNumeric: 'tabular-nums',
-              fontWeight: n === value ? 600 : 400,
-              color: n === value ? 'text.primary' : 'text.secondary',
-            }}
-          >
-            {n}
-          </Box>
-        ))}
+        <Box aria-hidden sx={{ py: `${PAD}px` }}>
+          {Array.from({ length: size * RUNS }, (_, row) => {
+            const n = row % size;
+            return (
+              <Box
+                // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the numbers themselves
+                key={row}
+                onClick={() => onChange(n)}
+                sx={{
+                  height: ROW,
+                  lineHeight: `${ROW}px`,
+                  textAlign: 'center',
+                  scrollSnapAlign: 'center',
+                  cursor: 'pointer',
+                  fontVariantNumeric: 'tabular-nums',
+                  fontWeight: n === value ? 600 : 400,
+                  color: n === value ? 'text.primary' : 'text.secondary',
+                }}
+              >
+                {n}
+              </Box>
+            );
+          })}
+        </Box>
       </Box>
       <Box
         aria-hidden

@@ -1,5 +1,6 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useState } from 'react';
+import { TARGET } from './Controls';
 import { type Duration, DurationPicker, durationMs, ZERO_DURATION } from './duration-picker';
 
 /**
@@ -29,8 +30,14 @@ export function TimerSheet({
         </Typography>
         <DurationPicker value={value} onChange={setValue} />
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: '16px' }}>
-          <Button onClick={onCancel}>Cancel</Button>
-          <Button variant="contained" onClick={() => onOk(durationMs(value))}>
+          <Button onClick={onCancel} sx={{ minHeight: TARGET }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => onOk(durationMs(value))}
+            sx={{ minHeight: TARGET }}
+          >
             Ok
           </Button>
         </Box>
