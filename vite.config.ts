@@ -5,15 +5,20 @@ import react from '@vitejs/plugin-react';
 import { tsImport } from 'tsx/esm/api';
 import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { themeColors } from './src/config/generated/colors';
-import { appName } from './src/config/generated/identity';
-import { chunking } from './tools/chunking';
-import { contentSecurityPolicy, inlineScripts, withPolicyMeta } from './tools/content-policy';
-import { fontFaces } from './tools/font-faces';
-import { startFacePreloads } from './tools/font-preload';
-import { launchFirst } from './tools/launch-first';
+import { themeColors } from './src/config/generated/colors.ts';
+import { appName } from './src/config/generated/identity.ts';
+import { chunking } from './tools/chunking.ts';
+import { contentSecurityPolicy, inlineScripts, withPolicyMeta } from './tools/content-policy.ts';
+import { fontFaces } from './tools/font-faces.ts';
+import { startFacePreloads } from './tools/font-preload.ts';
+import { launchFirst } from './tools/launch-first.ts';
+import { cssHex as hex, pageColoursPlugin } from './tools/page-colours.ts';
+import { PRECACHE_FILE_LIMIT_BYTES } from './tools/precache.ts';
+import { precacheChecks } from './tools/precache-checks.ts';
+import { workerBuild } from './tools/worker-build.ts';
 
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+const swBuild = workerBuild();
+const fileChecks = precacheChecks();
 
 /** The whole configuration pulls in the theme's style sheets, which only tsx's loader takes. */
 async function firstPagePictures(): Promise<string[]> {
@@ -24,13 +29,9 @@ async function firstPagePictures(): Promise<string[]> {
   return initialPictures(generatedConfig);
 }
 
-/** The launch screen is plain HTML, so it carries the generated app's name and colours. */
+/** The launch screen is plain HTML, so it carries the generated app's name. */
 function launchScreen(): Plugin {
-  const values: Record<string, string> = {
-    APP_NAME: appName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`),
-    PRIMARY: hex(themeColors.primary),
-    BACKGROUND: hex(themeColors.background),
-  };
+  const name = appName.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   let base = '/';
   return {
     name: 'launch-screen',
@@ -38,7 +39,7 @@ function launchScreen(): Plugin {
       base = config.base;
     },
     transformIndexHtml: async (html) => ({
-      html: html.replace(/%(APP_NAME|PRIMARY|BACKGROUND)%/g, (_, k: string) => values[k] ?? ''),
+      html: html.replaceAll('%APP_NAME%', name),
       // The first page's pictures load beside the script instead of after it has run.
       tags: (await firstPagePictures()).map((path) => ({
         tag: 'link',
@@ -123,7 +124,10 @@ function offlineApp(): Plugin[] {
       // Fonts as woff2 only: every browser that runs service workers reads it.
       globPatterns: ['**/*.{js,css,html,woff2,png,jpg,jpeg,svg,mp3,webmanifest}'],
       // Packaged songs are large and all of them must be there offline.
-      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
+      // Each file's length and SHA-256: the worker keeps only the files of this build.
+      manifestTransforms: [fileChecks.transform],
+      buildPlugins: { vite: [swBuild.worker] },
     },
     devOptions: { enabled: false },
   });
@@ -208,10 +212,13 @@ export default defineConfig({
   plugins: [
     fontFaces(),
     react(),
+    pageColoursPlugin(themeColors),
     launchScreen(),
     startFonts(),
     launchFirst(),
     offlineApp(),
+    fileChecks.plugin,
+    swBuild.app,
     contentPolicy(),
     sourceMapsAside(),
   ],

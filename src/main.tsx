@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { launchAds } from './ads';
 import {
   appRouter,
   type NavigationListener,
@@ -61,37 +62,21 @@ function registerWorker(): void {
     .catch((error: unknown) => devLog(`Service worker registration failed: ${String(error)}`));
 }
 
-function startAds(
-  config: AppConfig,
-  platform: Platform,
-  firstPingAfter: Promise<void>,
-): Promise<void> {
-  return Promise.all([import('./ads/start'), import('./ads/banner/registry')])
-    .then(([m, { bannerRegistry }]) =>
-      m.startAds(config, {
-        http: platform.http,
-        lifecycle: platform.lifecycle,
-        pingIntervalMs: testPingInterval(),
-        firstPingAfter,
-        device: platform.device,
-        consentStringChannel: platform.consentStringChannel,
-        adNetwork: platform.adNetwork,
-        consent: platform.consent,
-        addNavigationListener: (l) => appRouter().addListener(l),
-        bannerRegistry: bannerRegistry(),
-        reportError,
-        diagnostic,
-        logEvent,
-        devLog,
-      }),
-    )
-    .then(() => {
-      // End-to-end tests only: the ads' hooks, once there are ads to look at.
-      if (import.meta.env.VITE_TEST_HOOKS === '1')
-        void import('./ads/test-hooks').then((m) =>
-          m.installAdsTestHooks(import.meta.env.VITE_TEST_ADS),
-        );
-    });
+function startAds(config: AppConfig, platform: Platform): Promise<void> {
+  return launchAds(config, platform, {
+    pingIntervalMs: pingInterval(),
+    addNavigationListener: (l) => appRouter().addListener(l),
+    reportError,
+    diagnostic,
+    logEvent,
+    devLog,
+  }).then(() => {
+    // End-to-end tests only: the ads' hooks, once there are ads to look at.
+    if (import.meta.env.VITE_TEST_HOOKS === '1')
+      import('./ads/test-hooks')
+        .then((m) => m.installAdsTestHooks(import.meta.env.VITE_TEST_ADS))
+        .catch((error: unknown) => devLog(`Ads test hooks failed to load: ${String(error)}`));
+  });
 }
 
 function mount(config: AppConfig, platform: Platform): void {
@@ -110,8 +95,11 @@ function mount(config: AppConfig, platform: Platform): void {
   );
 }
 
-/** Test builds may shorten the 30 minutes between pings, so a test can watch the next one. */
-function testPingInterval(): number | undefined {
+/**
+ * Test builds and `npm start`'s build shorten the 30 minutes between pings, so that a switch
+ * changed on the local backend arrives within seconds. A release build does not set it.
+ */
+function pingInterval(): number | undefined {
   const ms = Number(import.meta.env.VITE_PING_INTERVAL_MS);
-  return import.meta.env.VITE_TEST_HOOKS === '1' && ms > 0 ? ms : undefined;
+  return Number.isSafeInteger(ms) && ms > 0 ? ms : undefined;
 }

@@ -21,6 +21,16 @@ export interface Envelope {
   readonly items: readonly EnvelopeItem[];
 }
 
+/** An envelope the collector refused, and why. */
+export interface RejectedEnvelope {
+  /** Milliseconds since the epoch, on arrival. */
+  readonly time: number;
+  readonly reason: string;
+}
+
+/** A body that is not an envelope: answered 400, whatever threw. */
+export class MalformedEnvelope extends Error {}
+
 export interface CrashCollector {
   /** "http://127.0.0.1:<port>" */
   readonly url: string;
@@ -65,10 +75,16 @@ export function parseEnvelope(body: Buffer): Envelope {
     if (headerLine.length === 0) continue;
     const itemHeader = parseObject(headerLine, 'item header');
     let payload: Buffer;
-    if (typeof itemHeader.length === 'number') {
-      if (at + itemHeader.length > body.length) throw new Error('item payload is cut short');
-      payload = body.subarray(at, at + itemHeader.length);
-      at += itemHeader.length;
+    const length = itemHeader.length;
+    if (length !== undefined && length !== null) {
+      // Anything else would move the reader back (a negative length read the same line forever)
+      // or past the end.
+      if (typeof length !== 'number' || !Number.isSafeInteger(length) || length < 0) {
+        throw new MalformedEnvelope(`item length ${JSON.stringify(length)} is not a byte count`);
+      }
+      if (length > body.length - at) throw new MalformedEnvelope('item payload is cut short');
+      payload = body.subarray(at, at + length);
+      at += length;
       if (body[at] === NEWLINE) at += 1;
     } else {
       payload = readLine();
@@ -79,9 +95,14 @@ export function parseEnvelope(body: Buffer): Envelope {
 }
 
 function parseObject(bytes: Buffer, what: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(bytes.toString('utf8'));
+  let value: unknown;
+  try {
+    value = JSON.parse(bytes.toString('utf8'));
+  } catch (error) {
+    throw new MalformedEnvelope(`${what} is not JSON: ${(error as Error).message}`);
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error(`${what} is not a JSON object`);
+    throw new MalformedEnvelope(`${what} is not a JSON object`);
   }
   return value as Record<string, unknown>;
 }
@@ -103,16 +124,22 @@ export interface CrashIngest {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   /** The error events received so far, oldest first. */
   events(): CollectedEvent[];
+  /** The bodies refused as malformed, oldest first; the newest few only. */
+  rejected(): RejectedEnvelope[];
   /** Resolves once at least `count` events have been received, with all received so far. */
   waitForEvents(count: number): Promise<CollectedEvent[]>;
   clear(): void;
 }
+
+/** Rejections kept, so that a client sending garbage for hours stays small. */
+const KEPT_REJECTIONS = 100;
 
 export type HeadersFor = (req: IncomingMessage) => Record<string, string>;
 
 /** `headers` gives the CORS headers of each answer; any origin by default. */
 export function createCrashIngest(headers: HeadersFor = () => CORS_HEADERS): CrashIngest {
   const received: CollectedEvent[] = [];
+  const rejected: RejectedEnvelope[] = [];
   let waiters: { count: number; resolve: (events: CollectedEvent[]) => void }[] = [];
 
   const record = (event: CollectedEvent) => {
@@ -156,9 +183,13 @@ export function createCrashIngest(headers: HeadersFor = () => CORS_HEADERS): Cra
       } else sendJson(res, 405, cors, { detail: 'method not allowed' });
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 400;
-      sendJson(res, status, cors, {
-        detail: error instanceof Error ? error.message : String(error),
-      });
+      const reason = error instanceof Error ? error.message : String(error);
+      if (ingestPath) {
+        rejected.push({ time: Date.now(), reason });
+        if (rejected.length > KEPT_REJECTIONS)
+          rejected.splice(0, rejected.length - KEPT_REJECTIONS);
+      }
+      sendJson(res, status, cors, { detail: reason });
     }
     return true;
   };
@@ -166,12 +197,14 @@ export function createCrashIngest(headers: HeadersFor = () => CORS_HEADERS): Cra
   return {
     handle,
     events: () => [...received],
+    rejected: () => [...rejected],
     waitForEvents: (count) =>
       received.length >= count
         ? Promise.resolve([...received])
         : new Promise((resolve) => waiters.push({ count, resolve })),
     clear: () => {
       received.length = 0;
+      rejected.length = 0;
     },
   };
 }

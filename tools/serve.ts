@@ -5,6 +5,8 @@ import { startStaticServer } from './static-server';
 
 const APP_PORT = Number(process.env.PORT ?? 4173);
 const root = new URL('../dist', import.meta.url).pathname;
+/** The app applies remote switches at its pings: every 30 s here, not every 30 minutes. */
+const START_PING_INTERVAL_MS = 30_000;
 
 /** Runs a command with the terminal's output; rejects unless it exits with 0. */
 function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv): Promise<void> {
@@ -29,14 +31,24 @@ async function serveApp() {
 }
 
 async function main() {
-  const backend = await startDevBackend({ apiPort: 8787, controlPort: 8788, orFreePorts: true });
+  const backend = await startDevBackend({
+    apiPort: 8787,
+    controlPort: 8788,
+    orFreePorts: true,
+    pingIntervalMs: START_PING_INTERVAL_MS,
+  });
   try {
-    // The build is async so the backend keeps answering while it runs.
-    await run('npm', ['run', 'build'], {
+    console.log('Building the app against the local backend…');
+    // The build is async so the backend keeps answering while it runs. Warnings and errors only:
+    // the list of every built file says nothing to someone starting the app.
+    await run('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn'], {
       ...process.env,
       VITE_BACKEND_URL: backend.apiUrl,
       VITE_CRASH_DSN: backend.dsn(),
       VITE_TEST_ADS: backend.controlUrl,
+      VITE_PING_INTERVAL_MS: String(START_PING_INTERVAL_MS),
+    }).catch(() => {
+      throw new Error('The build failed: its messages are above.');
     });
     const app = await serveApp();
     console.log(`App: ${app.url}`);

@@ -107,10 +107,15 @@ describe('static server', () => {
     ['a missing file', 'missing.js', 404],
     ['a path out of the root', '..%2F..%2Fetc%2Fpasswd', 403],
     ['a source map that is there', 'app.js.map', 404],
+    ['a lone percent sign', '%', 400],
+    ['an escape cut short', 'a%E0%A4', 400],
+    ['an escape that is not hex', '%zz.js', 400],
   ])('%s (%s) answers %i', async (_, path, status) => {
     const res = await raw(url + path, {});
     expect(res.status).toBe(status);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // Nothing of the server's insides: no exception text, no file system path.
+    expect(res.body.toString()).not.toMatch(/Error|URI|\//);
   });
 
   it('answers a copy the browser holds with a 304, per encoding, and a changed file in full', async () => {

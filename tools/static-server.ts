@@ -79,6 +79,15 @@ export function isHashedAsset(path: string): boolean {
   return /^\/assets\/(?:[^/]+\/)*[^/]+-[\w-]{8}\.\w+$/.test(path);
 }
 
+/** The decoded path of a request address; null when it does not decode ("/%", "/%E0%A4"). */
+function requestPath(url: string | undefined): string | null {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return null;
+  }
+}
+
 export async function startStaticServer(
   root: string,
   port = 0,
@@ -89,7 +98,11 @@ export async function startStaticServer(
   const server = createServer(async (req, res) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     try {
-      const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const path = requestPath(req.url);
+      if (path === null) {
+        res.writeHead(400, { 'content-type': 'text/plain' }).end('Bad request');
+        return;
+      }
       let file = normalize(join(base, path));
       if (file !== base && !file.startsWith(base + sep)) {
         res.writeHead(403).end();
@@ -168,7 +181,10 @@ export async function startStaticServer(
       if (req.method === 'HEAD') res.end();
       else stream(createReadStream(file), res);
     } catch (error) {
-      res.writeHead(500).end(String(error));
+      // The details are for whoever runs the server, not for whoever asked.
+      console.error(`static server: ${req.url}: ${String(error)}`);
+      if (res.headersSent) res.destroy();
+      else res.writeHead(500, { 'content-type': 'text/plain' }).end('Internal error');
     }
   });
   await new Promise<void>((ok, fail) => {

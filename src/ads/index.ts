@@ -9,6 +9,7 @@ export {
   type RegisteredBannerAdUnit,
 } from './banner/registry';
 export { runConsentStep } from './consent';
+export { ADS_INIT_FAILURE_HINT, type ReportError, reportAdsFailure } from './failure';
 export {
   type ImpressionReporter,
   InterstitialController,
@@ -25,9 +26,9 @@ export {
   type UnitLoadState,
 } from './interstitial/pacing';
 export { InterstitialUnit } from './interstitial/unit';
+export { ADS_CODE, type AdsAppSide, type AdsCode, launchAds } from './launch';
 export { type ConsoleLog, INITIALIZE_LIMIT_MS, startAdNetwork } from './network';
 export {
-  ADS_INIT_FAILURE_HINT,
   type AdsDeps,
   type BannerUnitOwner,
   INITIAL_INTERSTITIAL_DELAY_MS,

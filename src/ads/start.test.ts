@@ -400,21 +400,48 @@ describe('startAds consent', () => {
 });
 
 describe('startAds interstitialDelay', () => {
-  it('sets 240 000 after the waits, over a ping answer that came in meanwhile', async () => {
-    let release: (statuses: readonly AdapterStatus[]) => void = () => {};
+  it.each<[string, 'before' | 'after' | 'never', number[]]>([
+    ['an answer before the waits end is replaced by 240 000', 'before', [1_000, 240_000]],
+    ['an answer after them replaces the 240 000', 'after', [0, 240_000, 1_000]],
+    ['with no answer it is 240 000', 'never', [0, 240_000]],
+  ])('%s', async (_n, arrives, seen) => {
+    let answer: () => void = () => {};
     const http: HttpClient = {
-      get: async () => ({ status: 200, body: '{"isEnabled": false, "interstitialDelay": 1000}' }),
+      get: () =>
+        arrives === 'never'
+          ? Promise.reject(new Error('offline'))
+          : new Promise((resolve) => {
+              answer = () => resolve({ status: 200, body: '{"interstitialDelay": 1000}' });
+            }),
     };
+    let release: (statuses: readonly AdapterStatus[]) => void = () => {};
     const { deps } = setUp({
       network: { initialize: () => new Promise((r) => (release = r)) },
       deps: { http, createReporter: undefined },
     });
+    const delays: number[] = [];
     const done = startAds(configWith(), deps);
+    if (arrives === 'before') answer();
     await settle();
-    expect(interstitialController()?.interstitialDelay).toBe(1_000);
+    delays.push(interstitialController()?.interstitialDelay ?? -1);
     release([]);
     await done;
-    expect(interstitialController()?.interstitialDelay).toBe(240_000);
+    delays.push(interstitialController()?.interstitialDelay ?? -1);
+    if (arrives === 'after') {
+      answer();
+      await settle();
+      delays.push(interstitialController()?.interstitialDelay ?? -1);
+    }
+    expect(delays).toEqual(seen);
+  });
+
+  it('takes "isEnabled" from the first answer', async () => {
+    const http: HttpClient = {
+      get: async () => ({ status: 200, body: '{"isEnabled": false}' }),
+    };
+    const { deps } = setUp({ deps: { http, createReporter: undefined } });
+    await startAds(configWith(), deps);
+    await settle();
     expect(EventReporter.instance.isEnabled).toBe(false);
   });
 });

@@ -10,14 +10,13 @@ import type {
   Lifecycle,
 } from '../platform';
 import { runConsentStep } from './consent';
+import { type ReportError, reportAdsFailure } from './failure';
 import { type ImpressionReporter, InterstitialController } from './interstitial/controller';
 import { type ConsoleLog, startAdNetwork } from './network';
 
 /** Devices below this Android API level get no ads at all. */
 export const MIN_ANDROID_API_LEVEL = 20;
 export const INITIAL_INTERSTITIAL_DELAY_MS = 240_000;
-/** The crash-report hint key of a failed ads start-up. */
-export const ADS_INIT_FAILURE_HINT = 'Exception in ads initialization: ';
 
 /** Who takes the banner units: the banner registry, which never holds a navigation. */
 export type BannerUnitOwner = { addUnit(adUnitId: string): void } & NavigationListener;
@@ -31,10 +30,8 @@ export type ReporterFactory = (
 export interface AdsDeps {
   readonly http: HttpClient;
   readonly lifecycle: Lifecycle;
-  /** Test builds shorten the 30 minutes between pings. */
+  /** Test and `npm start` builds shorten the 30 minutes between pings. */
   readonly pingIntervalMs?: number;
-  /** The backend's first ping waits for it. */
-  readonly firstPingAfter?: Promise<void>;
   readonly device: Pick<DeviceInfo, 'androidApiLevel'>;
   readonly consentStringChannel: ConsentStringChannel;
   /** Null where the build has no ad network; then nothing past the reporter starts. */
@@ -42,7 +39,7 @@ export interface AdsDeps {
   readonly consent: ConsentSdk | null;
   readonly addNavigationListener: (listener: NavigationListener) => void;
   readonly bannerRegistry: BannerUnitOwner;
-  readonly reportError: (error: unknown, hint: Readonly<Record<string, string>>) => Promise<void>;
+  readonly reportError: ReportError;
   /** The debug log. */
   readonly diagnostic: (text: string) => void;
   readonly logEvent: (
@@ -72,17 +69,7 @@ export async function startAds(config: AppConfig, deps: AdsDeps): Promise<void> 
   try {
     await runSteps(config, deps);
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
-    try {
-      await deps.reportError(error, { [ADS_INIT_FAILURE_HINT]: text });
-    } catch {
-      // Reporting is best effort; start-up goes on.
-    }
-    try {
-      deps.diagnostic(text);
-    } catch {
-      // As above.
-    }
+    await reportAdsFailure(error, deps.reportError, deps.diagnostic);
   }
 }
 
@@ -115,7 +102,8 @@ async function runSteps(config: AppConfig, deps: AdsDeps): Promise<void> {
   if (config.interstitialAdUnits.length > 0) {
     for (const unit of config.interstitialAdUnits) controller.addUnit(unit.adUnitId);
     deps.addNavigationListener(controller);
-    // After the waits on purpose: this replaces any ping answer that came in meanwhile.
+    // After the waits on purpose: this replaces any ping answer that came in meanwhile; the
+    // answers after it replace it in turn.
     controller.interstitialDelay = INITIAL_INTERSTITIAL_DELAY_MS;
     controller.start(network);
   }
@@ -131,7 +119,6 @@ function eventReporterFactory(deps: AdsDeps): ReporterFactory {
       http: deps.http,
       lifecycle: deps.lifecycle,
       pingIntervalMs: deps.pingIntervalMs,
-      firstPingAfter: deps.firstPingAfter,
       log: deps.log,
       now: deps.now,
     });

@@ -88,7 +88,6 @@ function fakes(opts: Options = {}) {
   const adsDone = new Promise<void>((r) => {
     releaseAds = r;
   });
-  let firstPing: Promise<void> | null = null;
   const platform: Pick<
     Platform,
     'name' | 'adNetwork' | 'devLog' | 'preferences' | 'backendCore' | 'analytics'
@@ -119,16 +118,15 @@ function fakes(opts: Options = {}) {
       log.push('config');
       return config;
     },
-    startAds: async (_config, _platform, firstPingAfter) => {
+    startAds: async () => {
       log.push('ads start');
-      firstPing = firstPingAfter;
       await adsDone;
       if (opts.adsFail) throw new Error('ads');
       log.push('ads done');
     },
     mount: () => log.push('mount'),
   };
-  return { deps, log, releaseAds, firstPing: () => firstPing };
+  return { deps, log, releaseAds };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -138,7 +136,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('runStartup', () => {
   it('returns with the scope set while ads still start, mounts after them, and leaves the rest until the first view has settled', async () => {
-    const { deps, log, releaseAds, firstPing } = fakes();
+    const { deps, log, releaseAds } = fakes();
     await runStartup(deps);
     expect(log).toEqual([
       'platform',
@@ -161,12 +159,10 @@ describe('runStartup', () => {
     seen.paint();
     await settle();
     expect(log.slice(14).sort()).toEqual([...AFTER_SETTLED].sort());
-    // The first ping waits for the same moment.
-    expect(firstPing()).toBe(seen.painted);
   });
 
   it('with no ad network mounts at once, after the scope, and starts the ads once the first view has settled', async () => {
-    const { deps, log, releaseAds, firstPing } = fakes({ adNetwork: false });
+    const { deps, log, releaseAds } = fakes({ adNetwork: false });
     await runStartup(deps);
     await settle();
     expect(log.slice(6)).toEqual([
@@ -180,7 +176,6 @@ describe('runStartup', () => {
     seen.paint();
     await settle();
     expect(log.slice(12).sort()).toEqual([...AFTER_SETTLED, 'ads start'].sort());
-    expect(firstPing()).toBe(seen.painted);
     releaseAds();
     await settle();
     expect(log.at(-1)).toBe('ads done');
@@ -195,12 +190,17 @@ describe('runStartup', () => {
     expect(log).toContain('reported Error: ads {"where":"ads start-up"}');
   });
 
-  it('mounts and logs the launch when the ads start-up fails', async () => {
+  it('reports an ads start-up that fails, then mounts and logs the launch', async () => {
     const { deps, log, releaseAds } = fakes({ adsFail: true });
     await runStartup(deps);
     releaseAds();
     await settle();
-    expect(log.slice(10)).toEqual(['mount', 'analytics set-up', LAUNCH]);
+    expect(log.slice(10)).toEqual([
+      'reported Error: ads {"where":"ads start-up"}',
+      'mount',
+      'analytics set-up',
+      LAUNCH,
+    ]);
   });
 
   it('goes on without the analytics listener when the backend core fails', async () => {

@@ -31,12 +31,8 @@ export interface StartupDeps {
   /** The service worker, in production builds: it precaches the app and its songs. */
   readonly registerWorker: () => void;
   readonly config: () => AppConfig;
-  /** The ads start-up with its backend client, whose first ping waits for `firstPingAfter`. */
-  readonly startAds: (
-    config: AppConfig,
-    platform: Platform,
-    firstPingAfter: Promise<void>,
-  ) => Promise<void>;
+  /** The ads start-up with its backend client, which pings as soon as it is made. */
+  readonly startAds: (config: AppConfig, platform: Platform) => Promise<void>;
   readonly mount: (config: AppConfig, platform: Platform) => void;
 }
 
@@ -77,7 +73,7 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
     config,
     () =>
       void startAds()
-        .catch(() => {})
+        .catch((error: unknown) => void reportError(error, { where: 'ads start-up' }))
         .then(firstView),
     {
       sdk: platform.name === 'android' ? 'capacitor' : 'web',
@@ -88,12 +84,13 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
 
   /** Completes when the first view may be drawn. */
   function startAds(): Promise<void> {
-    // Consent is asked before anything of the app is drawn.
-    if (platform.adNetwork) return deps.startAds(config, platform, settled);
+    // Consent is asked before anything of the app is drawn, and the first ping goes out while
+    // it is: waiting for a paint that waits for the ads would hold it until they are done.
+    if (platform.adNetwork) return deps.startAds(config, platform);
     // With no ad network there is nothing to ask or show first: the ads' code and the backend
     // client come once the first view is on screen.
     settled
-      .then(() => deps.startAds(config, platform, settled))
+      .then(() => deps.startAds(config, platform))
       .catch((error: unknown) => void reportError(error, { where: 'ads start-up' }));
     return Promise.resolve();
   }

@@ -60,11 +60,7 @@ const SETTINGS: BackendSettings = {
   enabled: true,
 };
 
-function setUp(
-  settings: Partial<BackendSettings> = {},
-  outcomes: Outcome[] = [],
-  firstPingAfter?: Promise<void>,
-) {
+function setUp(settings: Partial<BackendSettings> = {}, outcomes: Outcome[] = []) {
   const http = new FakeHttp();
   http.outcomes.push(...outcomes);
   const lifecycle = new FakeLifecycle();
@@ -78,7 +74,6 @@ function setUp(
       lifecycle,
       log,
       random: () => 0,
-      firstPingAfter,
     },
   );
   return { http, lifecycle, target, log, reporter };
@@ -130,13 +125,8 @@ describe('ping address and flags', () => {
     ]);
   });
 
-  it("holds the first ping until the app's first frame, and still marks it as the launch", async () => {
-    let painted: () => void = () => {};
-    const { http } = setUp({}, [], new Promise<void>((resolve) => (painted = resolve)));
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(http.urls).toEqual([]);
-    painted();
-    await settle();
+  it('sends the first ping from the constructor, before it returns', () => {
+    const { http } = setUp();
     expect(http.pings().map((q) => q.get('l'))).toEqual(['1']);
   });
 

@@ -35,10 +35,8 @@ export interface EventReporterDeps {
   /** Answers [0, 1). */
   readonly random?: () => number;
   readonly timers?: Timers;
-  /** Test builds shorten it; 30 minutes otherwise. */
+  /** Test and `npm start` builds shorten it; 30 minutes otherwise. */
   readonly pingIntervalMs?: number;
-  /** The first ping waits for it: the app's first frame, whose fetches it would slow. */
-  readonly firstPingAfter?: Promise<void>;
 }
 
 let instance: EventReporter | null = null;
@@ -86,9 +84,9 @@ export class EventReporter {
     instance = this;
     // Never unsubscribed: the reporter lives as long as the process.
     deps.lifecycle.onChange((state) => this.onLifecycle(state));
-    if (!settings.enabled) return;
-    if (deps.firstPingAfter) void deps.firstPingAfter.then(() => this.ping());
-    else void this.ping();
+    // At once: the ads start-up sets its default gap after its waits, which the first answer
+    // should have had time to beat.
+    if (settings.enabled) void this.ping();
   }
 
   /** The last "isEnabled" the backend sent; true until it sends one. */

@@ -208,4 +208,52 @@ describe.skipIf(!chromiumPath)('crash reporting in Chromium', { timeout: HANG_GU
       new Set(Array.from({ length: 30 }, (_, i) => `offline ${i + 2}`)),
     );
   });
+
+  it('keeps its bound of 30 when 40 reports fail at once, and sends only those', async () => {
+    collector.clear();
+    await page.context().setOffline(true);
+    const counts = await page.evaluate(async () => {
+      const crashPage = window.__crashPage;
+      if (!crashPage) throw new Error('page not loaded');
+      window.__draw = 0.05;
+      const count = () =>
+        new Promise<number>((resolve, reject) => {
+          const open = indexedDB.open('sentry-offline');
+          open.onupgradeneeded = () => open.result.createObjectStore('queue');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const request = db.transaction('queue').objectStore('queue').count();
+            request.onerror = () => reject(request.error);
+            request.onsuccess = () => {
+              db.close();
+              resolve(request.result);
+            };
+          };
+        });
+      const before = await count();
+      await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          crashPage.reportError(`burst ${i}`, { exception: 'x' }),
+        ),
+      );
+      // Sampled all along, until the queue has held still for a second with reports in it.
+      const seen: number[] = [];
+      let still = 0;
+      for (let polls = 0; polls < 1500 && still < 50; polls++) {
+        const now = await count();
+        still = now > 0 && now === seen.at(-1) ? still + 1 : 0;
+        seen.push(now);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      return { before, most: Math.max(...seen), last: seen.at(-1) };
+    });
+    expect(counts).toEqual({ before: 0, most: 30, last: 30 });
+    await page.context().setOffline(false);
+    await collector.waitForEvents(30);
+    // Whatever was still to come has had its time.
+    await new Promise((r) => setTimeout(r, 1_000));
+    const burst = collector.events().filter((e) => exceptionOf(e)?.value.startsWith('burst '));
+    expect(burst).toHaveLength(30);
+  });
 });

@@ -66,6 +66,7 @@ export function apiHandler(ctx: ApiContext): RequestListener {
     try {
       const url = requestUrl(req);
       if (req.method === 'OPTIONS') return send(res, 204, cors);
+      if (url.pathname === '/health') return sendJson(res, 200, cors, { ok: true });
       const route = routeOf(url.pathname);
       if (route === null) return sendJson(res, 404, cors, { error: 'not found' });
       if (req.method !== 'GET') {

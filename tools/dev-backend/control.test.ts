@@ -7,16 +7,17 @@ const envelope = (...events: unknown[]) =>
     .map((part) => JSON.stringify(part))
     .join('\n');
 
-/** A request fetch would not send: a raw path as written. */
-const rawStatus = (url: string, path: string) =>
+/** A request fetch would not send: a raw path as written, and any Host header. */
+const rawStatus = (url: string, path: string, options: { host?: string; method?: string } = {}) =>
   new Promise<number>((resolve, reject) => {
     const { hostname, port } = new URL(url);
-    request({ host: hostname, port, path }, (res) => {
+    const headers = options.host === undefined ? {} : { host: options.host };
+    request({ host: hostname, port, path, method: options.method, headers }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
     })
       .once('error', reject)
-      .end();
+      .end(options.method === 'POST' ? envelope({ message: 'rebound' }) : undefined);
   });
 
 describe('the control port', () => {
@@ -66,10 +67,11 @@ describe('the control port', () => {
     );
 
     it.each(paths.flatMap(([port, path]) => foreign.map((origin) => [port, path, origin])))(
-      'the %s port does not let %s be read by %s',
+      'the %s port does not let %s be read by %s, nor offer it the private network',
       async (port, path, origin) => {
         const res = await fetch(`${base(port as 'api')}${path}`, { headers: { origin } });
         expect(res.headers.get('access-control-allow-origin')).toBeNull();
+        expect(res.headers.get('access-control-allow-private-network')).toBeNull();
       },
     );
 
@@ -89,6 +91,48 @@ describe('the control port', () => {
       for (const header of ['content-type', 'sentry-trace', 'baggage'])
         expect(allowed).toContain(header);
       expect(res.headers.get('access-control-allow-private-network')).toBe('true');
+    });
+
+    describe('Host header', () => {
+      const loopbackHosts = ['127.0.0.1', '127.0.0.1:1', 'localhost', 'LocalHost:8788', '[::1]:80'];
+      // What a page on a name rebound to 127.0.0.1 sends.
+      const foreignHosts = [
+        'rebound.example',
+        'rebound.example:8787',
+        '127.0.0.1.rebound.example',
+        'localhost.rebound.example',
+        '[::1].example',
+        '10.0.0.5:8787',
+      ];
+      const ports = ['api', 'control'] as const;
+
+      it.each(ports.flatMap((port) => loopbackHosts.map((host) => [port, host])))(
+        'the %s port answers Host %s',
+        async (port, host) => {
+          expect(await rawStatus(base(port as 'api'), '/health', { host })).toBe(200);
+        },
+      );
+
+      it.each(ports.flatMap((port) => foreignHosts.map((host) => [port, host])))(
+        'the %s port refuses Host %s with 421',
+        async (port, host) => {
+          for (const path of ['/health', '/state', '/events', '/v3/ping/?a=x'])
+            expect(await rawStatus(base(port as 'api'), path, { host })).toBe(421);
+        },
+      );
+
+      it('records nothing sent with a foreign Host', async () => {
+        const status = await rawStatus(backend.controlUrl, '/api/1/envelope/', {
+          host: 'rebound.example',
+          method: 'POST',
+        });
+        expect(status).toBe(421);
+        expect(await rawStatus(backend.apiUrl, '/v3/ping/?a=x', { host: 'rebound.example' })).toBe(
+          421,
+        );
+        const state = backend.state();
+        expect([state.crashReports, state.pings]).toEqual([[], []]);
+      });
     });
 
     it('takes no changes from a foreign page', async () => {
@@ -226,9 +270,18 @@ describe('the control port', () => {
       expect(backend.state().crashReports).toEqual([]);
     });
 
-    it('refuses a broken envelope and keeps serving', async () => {
+    it('refuses a broken envelope, records it as rejected, and keeps serving', async () => {
       expect((await post('/api/1/envelope/', 'not json')).status).toBe(400);
+      expect((await post('/api/1/envelope/', '{}\n{"length":-15}\n')).status).toBe(400);
       expect((await fetch(`${backend.controlUrl}/state`)).status).toBe(200);
+      const { crashReports, rejectedCrashReports } = backend.state();
+      expect(crashReports).toEqual([]);
+      expect(rejectedCrashReports.map((r) => r.reason)).toEqual([
+        'item length -15 is not a byte count',
+        expect.stringMatching(/^envelope header is not JSON/),
+      ]);
+      const page = await (await fetch(`${backend.controlUrl}/`)).text();
+      expect(page).toContain('item length -15 is not a byte count');
     });
   });
 

@@ -48,6 +48,7 @@ export function controlHandler(ctx: ControlContext): RequestListener {
     }
     if (await ctx.crash.handle(req, res)) return;
     const at = `${method} ${pathname}`;
+    if (at === 'GET /health') return sendJson(res, 200, cors, { ok: true });
     if (at === 'GET /') return send(res, 200, html(cors), renderPage(ctx.state()));
     if (at === 'GET /state') return sendJson(res, 200, cors, ctx.state());
     if (at === 'GET /test-ads') return sendJson(res, 200, cors, ctx.adSwitches());

@@ -11,14 +11,12 @@ export function isLoopbackOrigin(origin: string | undefined): boolean {
 
 /**
  * Only pages served from this machine may read the answers. The private-network header lets a
- * page on one loopback port reach another when Chromium asks first.
+ * page on one loopback port reach another when Chromium asks first; a public page gets none.
  */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
-  const headers: Record<string, string> = {
-    'access-control-allow-private-network': 'true',
-    vary: 'origin',
-  };
+  const headers: Record<string, string> = { vary: 'origin' };
   if (origin !== undefined && isLoopbackOrigin(origin)) {
+    headers['access-control-allow-private-network'] = 'true';
     headers['access-control-allow-origin'] = origin;
     headers['access-control-allow-methods'] = 'GET, POST, DELETE, OPTIONS';
     headers['access-control-allow-headers'] = ALLOWED_REQUEST_HEADERS;

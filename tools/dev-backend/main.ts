@@ -10,7 +10,10 @@ if (!Number.isInteger(apiPort) || !Number.isInteger(controlPort)) {
   process.exit(2);
 }
 
-startDevBackend({ apiPort, controlPort, orFreePorts: true }).then(
+// The page tells when the app asks next; an app built with a shorter interval says so here too.
+const pingIntervalMs = Number(process.env.VITE_PING_INTERVAL_MS) || undefined;
+
+startDevBackend({ apiPort, controlPort, orFreePorts: true, pingIntervalMs }).then(
   (backend) => {
     console.log(`Builder backend page: ${backend.controlUrl}/`);
     console.log(`Builder backend api:  ${backend.apiUrl}`);

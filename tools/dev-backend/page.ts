@@ -1,4 +1,4 @@
-import type { CollectedEvent } from '../crash-collector';
+import type { CollectedEvent, RejectedEnvelope } from '../crash-collector';
 import { FIELDS, type Field, type Switches } from './switches';
 import type { DevBackendState, PingRecord, ReportRecord } from './types';
 
@@ -74,8 +74,37 @@ function crashRow(event: CollectedEvent): string {
   return `<tr>${[event.timestamp, event.event_id, text].map(cell).join('')}</tr>`;
 }
 
+const rejectedRow = (r: RejectedEnvelope) =>
+  `<tr class="bad"><td>${when(r.time)}</td>${cell(r.reason)}</tr>`;
+
+/** "30 s", "2 min", "1 min 30 s", "30 min". */
+export function duration(ms: number): string {
+  const seconds = Math.max(0, Math.round(ms / 1000));
+  const min = Math.floor(seconds / 60);
+  const s = seconds % 60;
+  if (min === 0) return `${s} s`;
+  return s === 0 ? `${min} min` : `${min} min ${s} s`;
+}
+
+/**
+ * When the app will next ask for the switches: the app applies them only from a ping answer,
+ * and pings one interval after its last ping ended, and whenever it returns to the foreground.
+ */
+export function nextPingNote(state: DevBackendState, now: number): string {
+  const every = duration(state.pingIntervalMs);
+  const last = state.pings[0];
+  if (!last) {
+    return `No ping yet. The app pings when it starts, then every ${every} and each time it returns to the foreground; changed switches reach it only then.`;
+  }
+  const next = last.time + state.pingIntervalMs;
+  if (next >= now) {
+    return `Changed switches reach the app at its next ping, at about ${when(next)} (in ${duration(next - now)}): it pings every ${every} (last at ${when(last.time)}), and at once when it returns to the foreground.`;
+  }
+  return `The next ping was due at ${when(next)} (every ${every}, last at ${when(last.time)}): the app is in the background, closed, or cannot reach this backend. It pings again when it is next in the foreground.`;
+}
+
 /** The control page: no script and nothing fetched from elsewhere. */
-export function renderPage(state: DevBackendState): string {
+export function renderPage(state: DevBackendState, now: number = Date.now()): string {
   const listening = state.apiListening ? 'listening' : 'closed (refusing connections)';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Local builder backend</title>
@@ -92,6 +121,7 @@ th { text-align: left; }
 crash DSN: <code>${escapeHtml(state.dsn)}</code><br>
 <a href="/">refresh</a> · <a href="/state">state as JSON</a> · <a href="/test-ads">test ads</a></p>
 <h2>Switches</h2>
+<p id="next-ping">${nextPingNote(state, now)}</p>
 ${switchesForm(state.switches)}
 <h2>Pings</h2>
 ${table(['time', 'a', 'l', 'f', '_cb', 'fault', 'status'], state.pings.map(pingRow))}
@@ -99,6 +129,8 @@ ${table(['time', 'a', 'l', 'f', '_cb', 'fault', 'status'], state.pings.map(pingR
 ${table(['time', 'verdict', 'a', 't', '_s', 'fault', 'status'], state.reports.map(reportRow))}
 <h2>Crash reports</h2>
 ${table(['timestamp', 'event id', 'error'], state.crashReports.map(crashRow))}
+<h2>Rejected crash reports</h2>
+${table(['time', 'reason'], state.rejectedCrashReports.map(rejectedRow))}
 </body></html>
 `;
 }

@@ -4,6 +4,7 @@ import { type CollectedEvent, createCrashIngest } from '../crash-collector';
 import { ApiListener, apiHandler } from './api';
 import { controlHandler } from './control';
 import { corsHeaders } from './cors';
+import { loopbackOnly } from './host';
 import { closeServer, listenOrFree } from './http';
 import { adSwitches, DEFAULT_SWITCHES, parseSwitches, type Switches } from './switches';
 import type {
@@ -16,6 +17,8 @@ import type {
 
 /** Records kept per kind; older ones are dropped so that a long session stays small. */
 const KEPT_RECORDS = 500;
+/** The app's own interval between pings, when its build does not shorten it. */
+export const APP_PING_INTERVAL_MS = 30 * 60 * 1000;
 /** Any 32-hex key: the collector accepts every key. */
 export const DEFAULT_DSN_KEY = '0123456789abcdef0123456789abcdef';
 
@@ -42,13 +45,15 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   const crash = createCrashIngest((req) => corsHeaders(req.headers.origin));
 
   const api = new ApiListener(
-    apiHandler({
-      identity,
-      switches: () => switches,
-      now: Date.now,
-      recordPing: (r) => keep(pings, r),
-      recordReport: (r) => keep(reports, r),
-    }),
+    loopbackOnly(
+      apiHandler({
+        identity,
+        switches: () => switches,
+        now: Date.now,
+        recordPing: (r) => keep(pings, r),
+        recordReport: (r) => keep(reports, r),
+      }),
+    ),
     options.apiPort ?? 0,
   );
 
@@ -102,11 +107,21 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
     pings: [...pings],
     reports: [...reports],
     crashReports: newestFirst(crash.events()),
+    rejectedCrashReports: crash.rejected().reverse(),
+    pingIntervalMs: options.pingIntervalMs ?? APP_PING_INTERVAL_MS,
   });
 
   control.on(
     'request',
-    controlHandler({ state, adSwitches: () => adSwitches(switches), applySwitches, reset, crash }),
+    loopbackOnly(
+      controlHandler({
+        state,
+        adSwitches: () => adSwitches(switches),
+        applySwitches,
+        reset,
+        crash,
+      }),
+    ),
   );
 
   return {

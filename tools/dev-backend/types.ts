@@ -1,4 +1,4 @@
-import type { CollectedEvent } from '../crash-collector';
+import type { CollectedEvent, RejectedEnvelope } from '../crash-collector';
 import type { Fault, Switches } from './switches';
 
 /** A query key the app sends; null when the request left it out. */
@@ -38,6 +38,10 @@ export interface DevBackendState {
   readonly reports: readonly ReportRecord[];
   /** Crash events received on the control port, newest first. */
   readonly crashReports: readonly CollectedEvent[];
+  /** Crash-report bodies refused as malformed, newest first. */
+  readonly rejectedCrashReports: readonly RejectedEnvelope[];
+  /** How often the app built against this backend pings; it applies switches only then. */
+  readonly pingIntervalMs: number;
 }
 
 export interface DevBackendOptions {
@@ -49,6 +53,8 @@ export interface DevBackendOptions {
   /** Defaults: the generated configuration's. */
   readonly appId?: string;
   readonly signingKey?: string;
+  /** The ping interval the app is built with, for the page's "next ping"; 30 minutes unless given. */
+  readonly pingIntervalMs?: number;
 }
 
 export interface DevBackend {

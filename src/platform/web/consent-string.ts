@@ -25,7 +25,21 @@ export function tcStringLastUpdated(tc: string): number | null {
   return Number.isFinite(deciseconds) && deciseconds > 0 ? deciseconds * 100 : null;
 }
 
-/** Answers "deleteTCString" in TypeScript: drops a stored TC string that is out of date or unreadable. */
+/** Every key of the IAB consent strings starts so; they go together. */
+const CONSENT_KEY_PREFIX = 'IABTCF_';
+
+/**
+ * Whether a stored TC string goes: one last updated more than 390 days ago, and one that cannot
+ * be read, which counts as no choice at all so that the consent form asks again. Android's
+ * UmpOutdate plugin keeps the same rule; both tests read one table of cases.
+ */
+export function shouldRemoveTcString(tc: string | null, now: number): boolean {
+  if (tc === null) return false;
+  const updated = tcStringLastUpdated(tc);
+  return updated === null || now - updated > MAX_AGE_MS;
+}
+
+/** Answers "deleteTCString" in TypeScript, as the Android plugin does natively. */
 export class WebConsentStringChannel implements ConsentStringChannel {
   readonly #storage: () => Storage;
   readonly #now: () => number;
@@ -35,13 +49,21 @@ export class WebConsentStringChannel implements ConsentStringChannel {
     this.#now = now;
   }
 
+  /** True when it removed the strings. Storage that cannot be used answers false, as on Android. */
   async deleteTCString(): Promise<boolean | null> {
-    const storage = this.#storage();
-    const tc = storage.getItem(TC_STRING_KEY);
-    if (tc === null) return false;
-    const updated = tcStringLastUpdated(tc);
-    if (updated !== null && this.#now() - updated <= MAX_AGE_MS) return false;
-    storage.removeItem(TC_STRING_KEY);
-    return true;
+    try {
+      const storage = this.#storage();
+      if (!shouldRemoveTcString(storage.getItem(TC_STRING_KEY), this.#now())) return false;
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
+        if (key?.startsWith(CONSENT_KEY_PREFIX)) keys.push(key);
+      }
+      for (const key of keys) storage.removeItem(key);
+      return true;
+    } catch {
+      // A private window or disabled storage: there is nothing to clean up, and start-up goes on.
+      return false;
+    }
   }
 }

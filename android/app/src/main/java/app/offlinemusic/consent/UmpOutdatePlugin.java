@@ -11,7 +11,7 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.Map;
 
-/** The "ump_outdate" channel: drops consent strings that are out of date. */
+/** The "ump_outdate" channel: drops consent strings that are out of date or unreadable. */
 @CapacitorPlugin(name = "UmpOutdate")
 public class UmpOutdatePlugin extends Plugin {
   @PluginMethod
@@ -24,7 +24,7 @@ public class UmpOutdatePlugin extends Plugin {
               ConsentStrings.defaultPreferencesName(context.getPackageName()),
               Context.MODE_PRIVATE);
       Map<String, ?> stored = preferences.getAll();
-      if (ConsentStrings.isOutdated(
+      if (ConsentStrings.shouldRemove(
           stored.get(ConsentStrings.TC_STRING_KEY), System.currentTimeMillis())) {
         SharedPreferences.Editor editor = preferences.edit();
         for (String key : ConsentStrings.keysToRemove(stored.keySet())) editor.remove(key);

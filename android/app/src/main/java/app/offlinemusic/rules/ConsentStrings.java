@@ -26,14 +26,16 @@ public final class ConsentStrings {
   }
 
   /**
-   * Whether the stored TC string should go: only a readable one whose last update is more than
-   * 390 days before now. A missing, malformed or unreadable value stays, for the consent SDK to
-   * replace.
+   * Whether the stored TC string should go: one whose last update is more than 390 days before
+   * now, and one that cannot be read at all (not text, malformed, no date), which is treated as
+   * absent so that the consent form asks again. Nothing stored stays nothing. The web channel
+   * keeps the same rule.
    */
-  public static boolean isOutdated(Object storedTcString, long nowMs) {
-    if (!(storedTcString instanceof String)) return false;
+  public static boolean shouldRemove(Object storedTcString, long nowMs) {
+    if (storedTcString == null) return false;
+    if (!(storedTcString instanceof String)) return true;
     long updated = lastUpdatedMs((String) storedTcString);
-    return updated > 0 && nowMs - updated > MAX_AGE_MS;
+    return updated <= 0 || nowMs - updated > MAX_AGE_MS;
   }
 
   /**

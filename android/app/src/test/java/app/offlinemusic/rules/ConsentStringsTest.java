@@ -1,10 +1,18 @@
 package app.offlinemusic.rules;
 
 import static org.junit.Assert.assertEquals;
-import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
 
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 import org.junit.Test;
 
 public class ConsentStringsTest {
@@ -36,35 +44,47 @@ public class ConsentStringsTest {
     assertEquals(at, ConsentStrings.lastUpdatedMs(tcString(at)));
   }
 
+  /** The table the web channel's test reads too: one rule for both platforms. */
+  static List<String[]> sharedCases() throws IOException {
+    for (String dir : new String[] {"src/test/resources", "android/app/src/test/resources"}) {
+      Path path = Paths.get(dir, "consent-string-cases.tsv");
+      if (!Files.exists(path)) continue;
+      List<String[]> cases = new ArrayList<>();
+      for (String line : Files.readAllLines(path, StandardCharsets.UTF_8)) {
+        if (line.isEmpty() || line.startsWith("#")) continue;
+        cases.add(line.split("\t", -1));
+      }
+      return cases;
+    }
+    throw new IOException("consent-string-cases.tsv not found");
+  }
+
+  /** The stored value a case names; null for "absent". */
+  static Object storedValue(String stored) {
+    if (stored.equals("absent")) return null;
+    if (stored.startsWith("raw:")) return stored.substring("raw:".length());
+    Matcher age = Pattern.compile("^age (-?\\d+)d(?:\\+(\\d+))?$").matcher(stored);
+    if (!age.matches()) throw new IllegalArgumentException("bad case " + stored);
+    long ms = Long.parseLong(age.group(1)) * DAY;
+    if (age.group(2) != null) ms += Long.parseLong(age.group(2));
+    return tcString(NOW - ms);
+  }
+
   @Test
-  public void onlyAStringOverThreeHundredNinetyDaysOldIsOutdated() {
-    Object[][] cases = {
-      {389 * DAY, false},
-      {390 * DAY, false},
-      {390 * DAY + 100, true},
-      {391 * DAY, true},
-      {-DAY, false}, // updated "tomorrow": a wrong clock is no reason to drop consent
-    };
-    for (Object[] c : cases) {
-      long age = (Long) c[0];
-      assertEquals("age " + age, c[1], ConsentStrings.isOutdated(tcString(NOW - age), NOW));
+  public void removesAStringOverThreeHundredNinetyDaysOldOrUnreadable() throws IOException {
+    List<String[]> cases = sharedCases();
+    assertTrue(cases.size() > 0);
+    for (String[] c : cases) {
+      boolean removed = Boolean.parseBoolean(c[1]);
+      assertEquals(c[0], removed, ConsentStrings.shouldRemove(storedValue(c[0]), NOW));
     }
   }
 
   @Test
-  public void missingOrUnreadableValuesAreLeftAlone() {
-    Object[] values = {
-      null,
-      42,
-      Boolean.TRUE,
-      "",
-      "CPxyz",
-      "!!!!!!!!!!!!!!!!!!!!",
-      "AAAAAAAAAAAAAAAAAAAA", // a zero date
-      "CPc%26QAPc%26QAAA.AAAA",
-    };
-    for (Object value : values) {
-      assertFalse(String.valueOf(value), ConsentStrings.isOutdated(value, NOW));
+  public void removesAValueThatIsNotText() {
+    // Android's preferences can hold these under the key; the web's storage cannot.
+    for (Object value : new Object[] {42, Boolean.TRUE, 1.5f}) {
+      assertTrue(String.valueOf(value), ConsentStrings.shouldRemove(value, NOW));
     }
   }
 

@@ -1,0 +1,68 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetEventReporterForTests } from '../backend';
+import type { AppConfig } from '../config';
+import type { HttpClient, Platform } from '../platform';
+import { FakeLifecycle } from '../platform/testing/fakes';
+import { ADS_INIT_FAILURE_HINT } from './failure';
+import { ADS_CODE, type AdsCode, launchAds } from './launch';
+
+const config = {
+  adNetworks: [],
+  bannerAdUnits: [],
+  interstitialAdUnits: [],
+  extraAdUnits: [],
+  backend: {
+    serverUrl: 'http://127.0.0.1:8787',
+    appId: 'c0ffee00-1234-4abc-8def-0123456789ab',
+    signingKey: '5e3a9c1f',
+    enabled: true,
+  },
+} as unknown as AppConfig;
+
+const gone = (what: string) => () => Promise.reject(new TypeError(`${what} failed to load`));
+
+afterEach(() => resetEventReporterForTests());
+
+describe('launchAds when code fails to load', () => {
+  it.each<[string, Partial<AdsCode>, string[], number]>([
+    ['the ads start-up', { start: gone('start') }, [], 1],
+    ['the banner registry', { bannerRegistry: gone('registry') }, [], 1],
+    [
+      'the ads and the backend client',
+      { start: gone('start'), backend: gone('backend') },
+      ['Backend client failed to start: backend failed to load'],
+      0,
+    ],
+  ])('%s: reports it with the ads hint and resolves', async (_n, code, devLines, pings) => {
+    const urls: string[] = [];
+    const http: HttpClient = {
+      get: async (url) => {
+        urls.push(url);
+        return { status: 200, body: '{}' };
+      },
+    };
+    const reports: Readonly<Record<string, string>>[] = [];
+    const diagnostics: string[] = [];
+    const devLog: string[] = [];
+    const platform = { http, lifecycle: new FakeLifecycle() } as unknown as Platform;
+    await expect(
+      launchAds(
+        config,
+        platform,
+        {
+          addNavigationListener: () => {},
+          reportError: async (_error, hint) => void reports.push(hint),
+          diagnostic: (text) => diagnostics.push(text),
+          logEvent: async () => {},
+          devLog: (text) => devLog.push(text),
+        },
+        { ...ADS_CODE, ...code },
+      ),
+    ).resolves.toBeUndefined();
+    const text = (code.start ? 'start' : 'registry').concat(' failed to load');
+    expect(reports).toEqual([{ [ADS_INIT_FAILURE_HINT]: text }]);
+    expect(diagnostics).toEqual([text]);
+    expect(devLog).toEqual(devLines);
+    expect(urls.filter((u) => u.includes('/v3/ping/?'))).toHaveLength(pings);
+  });
+});
