@@ -10,9 +10,19 @@ import {
 } from 'workbox-precaching';
 import { createPartialResponse } from 'workbox-range-requests';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import {
+  cacheMissing,
+  countChecked,
+  fileChecks,
+  type ListedFile,
+  type OfflineCount,
+  type PrecacheDeps,
+  type PrecacheItem,
+} from './sw-precache';
 
 declare const self: ServiceWorkerGlobalScope & {
-  __WB_MANIFEST: Array<PrecacheEntry | string>;
+  // Each entry also carries the file's length and SHA-256, written by the build.
+  __WB_MANIFEST: Array<PrecacheEntry & ListedFile>;
 };
 
 // A new version waits until the app asks it to take over (the user chose to reload) or until
@@ -27,69 +37,47 @@ cleanupOutdatedCaches();
 // Our own controller rather than precacheAndRoute's: its activate would delete the files of
 // the previous version, which a tab opened before the update still loads lazily.
 const precache = new PrecacheController();
-precache.addToCacheList(self.__WB_MANIFEST);
-self.addEventListener('install', (event) => event.waitUntil(cacheMissing(INSTALL_TRIES)));
+// Named once: the build replaces exactly one mention of it with the list.
+const manifest = self.__WB_MANIFEST;
+precache.addToCacheList(manifest);
+self.addEventListener('install', (event) => event.waitUntil(storeMissing(INSTALL_TRIES)));
 self.addEventListener('activate', (event) => event.waitUntil(activated()));
 
 /** Tries per file while installing, a back-off apart; a file still failing is left for later. */
 const INSTALL_TRIES = 4;
-const FIRST_BACK_OFF_MS = 500;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const checks = fileChecks(manifest, self.location.href);
 
-/** Fetches one listed file into the precache; answers whether it is there now. */
-async function cacheEntry(cache: Cache, url: string, key: string, tries: number): Promise<boolean> {
-  for (let attempt = 0; attempt < tries; attempt++) {
-    if (attempt > 0) await sleep(FIRST_BACK_OFF_MS * 2 ** (attempt - 1));
-    try {
-      const response = await fetch(
-        new Request(url, { cache: 'reload', credentials: 'same-origin' }),
-      );
-      if (response.status === 200) {
-        await cache.put(key, response);
-        return true;
-      }
-    } catch {
-      // The network failed this time: the next try may get through.
-    }
-  }
-  return false;
+function listed(): PrecacheItem[] {
+  return [...precache.getURLsToCacheKeys()].map(([url, key]) => ({
+    url,
+    key,
+    check: checks.get(url) ?? null,
+  }));
 }
 
-/** What the app asks the worker: how many listed files are cached. */
-interface OfflineCount {
-  readonly total: number;
-  readonly missing: number;
+async function precacheDeps(): Promise<PrecacheDeps> {
+  return {
+    store: await caches.open(precache.strategy.cacheName),
+    fetchFile: (url) => fetch(new Request(url, { cache: 'reload', credentials: 'same-origin' })),
+    sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    log: (line) => console.warn(line),
+  };
 }
 
-/**
- * Caches every listed file not cached yet, one at a time, each with up to `tries` fetches.
- * One failing file no longer fails the whole install: the app starts offline without it, and
- * the next visit fetches it again.
- */
-async function cacheMissing(tries: number): Promise<OfflineCount> {
-  const cache = await caches.open(precache.strategy.cacheName);
-  const listed = [...precache.getURLsToCacheKeys()];
-  let missing = 0;
-  for (const [url, key] of listed) {
-    if (await cache.match(key)) continue;
-    if (!(await cacheEntry(cache, url, key, tries))) missing++;
-  }
-  return { total: listed.length, missing };
+async function storeMissing(tries: number): Promise<OfflineCount> {
+  return cacheMissing(await precacheDeps(), listed(), tries);
 }
 
 async function countCached(): Promise<OfflineCount> {
-  const cache = await caches.open(precache.strategy.cacheName);
-  const keys = [...precache.getURLsToCacheKeys().values()];
-  const found = await Promise.all(keys.map((key) => cache.match(key)));
-  return { total: keys.length, missing: found.filter((r) => r === undefined).length };
+  return countChecked(await caches.open(precache.strategy.cacheName), listed());
 }
 
 let toppingUp: Promise<OfflineCount> | null = null;
 
 /** Fetches what the install had to leave out, once at a time. */
 function topUp(): Promise<OfflineCount> {
-  toppingUp ??= cacheMissing(1).finally(() => {
+  toppingUp ??= storeMissing(1).finally(() => {
     toppingUp = null;
   });
   return toppingUp;
@@ -120,8 +108,8 @@ async function deleteKeys(keys: readonly string[]): Promise<void> {
 
 async function activated(): Promise<void> {
   const cache = await caches.open(precache.strategy.cacheName);
-  const listed = new Set(precache.getURLsToCacheKeys().values());
-  const keys = (await cache.keys()).map((r) => r.url).filter((url) => !listed.has(url));
+  const current = new Set(precache.getURLsToCacheKeys().values());
+  const keys = (await cache.keys()).map((r) => r.url).filter((url) => !current.has(url));
   const open = await self.clients.matchAll({ type: 'all', includeUncontrolled: true });
   const store = await caches.open(UPDATE_STATE);
   if (open.length === 0 || keys.length === 0) {

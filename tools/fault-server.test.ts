@@ -110,6 +110,41 @@ describe('fault server', () => {
     }
   });
 
+  it('answers a portal page with status 200 in place of the file', async () => {
+    faults.setFault('/song.mp3', { kind: 'replace', body: '<p>sign in</p>' });
+    const got = await fetchRaw(new URL('song.mp3', faults.url).href, 'bytes=100-');
+    expect([got.status, got.body.toString()]).toEqual([200, '<p>sign in</p>']);
+  });
+
+  it.each([
+    ['a whole answer', undefined, 0],
+    ['a ranged answer, counting bytes of the file', 'bytes=15000-', 15_000],
+  ])('corrupts %s from the chosen byte on, keeping its length', async (_, range, from) => {
+    faults.setFault('/song.mp3', { kind: 'corrupt', at: 20_000 });
+    const got = await fetchRaw(new URL('song.mp3', faults.url).href, range);
+    const sent = SONG.subarray(from);
+    expect(got.body.length).toBe(sent.length);
+    const first = got.body.findIndex((b, i) => b !== sent[i]);
+    expect(first + from).toBe(20_000);
+    expect(got.body.subarray(20_000 - from).every((b, i) => b !== sent[20_000 - from + i])).toBe(
+      true,
+    );
+  });
+
+  it('holds a request unanswered until the fault changes, then answers it', async () => {
+    faults.setFault('/song.mp3', { kind: 'hold' });
+    let arrived = false;
+    const pending = fetchRaw(new URL('song.mp3', faults.url).href).then((got) => {
+      arrived = true;
+      return got;
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(arrived).toBe(false);
+    faults.setFault('/song.mp3', null);
+    const got = await pending;
+    expect([got.status, got.body.equals(SONG)]).toEqual([200, true]);
+  });
+
   it('answers a status only the first times when told how many', async () => {
     faults.setFault('/song.mp3', {
       kind: 'status',

@@ -1,5 +1,11 @@
 // A proxy in front of a served build that spoils chosen files, as a bad network or server would.
-import { createServer, request, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  request,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** What happens to the answers for one path. */
@@ -13,7 +19,13 @@ export type Fault =
   /** Sends the file at this many bytes a second. */
   | { readonly kind: 'trickle'; readonly bytesPerSecond: number }
   /** Resets the connection before answering. */
-  | { readonly kind: 'reset' };
+  | { readonly kind: 'reset' }
+  /** Answers 200 with this body instead of the file, as a captive portal's sign-in page does. */
+  | { readonly kind: 'replace'; readonly body: string; readonly contentType?: string }
+  /** Sends the whole file with every byte from byte `at` of it on changed, as a bad proxy may. */
+  | { readonly kind: 'corrupt'; readonly at: number }
+  /** Holds requests unanswered until the path's fault changes; then they are answered by that. */
+  | { readonly kind: 'hold' };
 
 export interface FaultServer {
   readonly server: Server;
@@ -40,11 +52,32 @@ export async function startFaultServer(upstream: string): Promise<FaultServer> {
   const sockets = new Set<Socket>();
   const timers = new Set<ReturnType<typeof setInterval>>();
 
+  const held = new Map<string, Array<() => void>>();
+
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const seen = (counts.get(path) ?? 0) + 1;
     counts.set(path, seen);
+    respond(req, res, path, seen);
+  });
+
+  function respond(req: IncomingMessage, res: ServerResponse, path: string, seen: number): void {
     const fault = faults.get(path);
+    if (fault?.kind === 'hold') {
+      const waiting = held.get(path) ?? [];
+      waiting.push(() => respond(req, res, path, seen));
+      held.set(path, waiting);
+      return;
+    }
+    if (fault?.kind === 'replace') {
+      res
+        .writeHead(200, {
+          'content-type': fault.contentType ?? 'text/html',
+          'cache-control': 'no-store',
+        })
+        .end(fault.body);
+      return;
+    }
     if (fault?.kind === 'reset') {
       req.socket.resetAndDestroy();
       return;
@@ -68,6 +101,19 @@ export async function startFaultServer(upstream: string): Promise<FaultServer> {
           trickle(answer, res, fault.bytesPerSecond);
           return;
         }
+        if (fault.kind === 'corrupt') {
+          let from = answerStart(answer.headers['content-range']);
+          answer.on('data', (chunk: Buffer) => {
+            const changed = Buffer.from(chunk);
+            for (let i = Math.max(0, fault.at - from); i < changed.length; i++) {
+              changed[i] = (changed[i] as number) ^ 0x5a;
+            }
+            from += chunk.length;
+            res.write(changed);
+          });
+          answer.on('end', () => res.end());
+          return;
+        }
         let at = answerStart(answer.headers['content-range']);
         answer.on('data', (chunk: Buffer) => {
           if (at >= fault.at) return;
@@ -88,13 +134,9 @@ export async function startFaultServer(upstream: string): Promise<FaultServer> {
     );
     upstreamRequest.on('error', () => res.destroy());
     req.pipe(upstreamRequest);
-  });
+  }
 
-  function trickle(
-    from: NodeJS.ReadableStream,
-    to: import('node:http').ServerResponse,
-    bytesPerSecond: number,
-  ): void {
+  function trickle(from: NodeJS.ReadableStream, to: ServerResponse, bytesPerSecond: number): void {
     const chunks: Buffer[] = [];
     let ended = false;
     from.on('data', (c: Buffer) => chunks.push(c));
@@ -141,6 +183,10 @@ export async function startFaultServer(upstream: string): Promise<FaultServer> {
     setFault(path, fault) {
       if (fault) faults.set(path, fault);
       else faults.delete(path);
+      if (fault?.kind === 'hold') return;
+      const waiting = held.get(path) ?? [];
+      held.delete(path);
+      for (const resume of waiting) resume();
     },
     requests: (path) => counts.get(path) ?? 0,
     close: async () => {

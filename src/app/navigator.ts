@@ -26,8 +26,12 @@ export interface HistoryPort {
   push(depth: number, name: string | null): void;
   /** Moves back `steps` entries (1 when not given) in one move. */
   back(steps?: number): void;
-  /** Called with the depth of the entry the user moved to. */
-  listen(onMove: (depth: number) => void): () => void;
+  /**
+   * Calls `onMove` with the depth of the entry the user moved to, and `onAddress` with the route
+   * a changed address names (null when it names none), standing on the entry the browser made
+   * for it.
+   */
+  listen(onMove: (depth: number) => void, onAddress?: (name: string | null) => void): () => void;
 }
 
 interface Entry {
@@ -53,10 +57,23 @@ export class Navigator {
   /** The visible stack, for the view. */
   readonly stack = new ValueHolder<readonly Route[]>([]);
 
-  constructor(observers: readonly NavigatorObserver[], history: HistoryPort | null = null) {
+  readonly #knows: (name: string) => boolean;
+
+  /** `knows` answers whether a route name is a page of the app, for addresses the user sets. */
+  constructor(
+    observers: readonly NavigatorObserver[],
+    history: HistoryPort | null = null,
+    knows: (name: string) => boolean = () => true,
+  ) {
     this.#observers = observers;
     this.#history = history;
-    this.#stopHistory = history ? history.listen((depth) => this.#onHistoryMove(depth)) : null;
+    this.#knows = knows;
+    this.#stopHistory = history
+      ? history.listen(
+          (depth) => this.#onHistoryMove(depth),
+          (name) => this.#onAddress(name),
+        )
+      : null;
   }
 
   get routes(): readonly Route[] {
@@ -173,6 +190,22 @@ export class Navigator {
     entry.resolve(result);
   }
 
+  /**
+   * The address was changed to `name` (typed, or a link to "#/…"), and the browser made a new
+   * entry for it: the page it names opens on that entry; any other address is put back to the
+   * page shown, so the address never names a page the app does not show.
+   */
+  #onAddress(name: string | null): void {
+    if (name !== null && name !== this.top?.name && this.#knows(name)) {
+      this.#pushRoute({ id: this.#nextId++, name, kind: 'page' }, 'replace');
+      return;
+    }
+    if (this.#history) {
+      this.#ownMoves++;
+      this.#history.back();
+    }
+  }
+
   #onHistoryMove(depth: number): void {
     if (this.#ownMoves > 0) {
       this.#ownMoves--;
@@ -218,19 +251,43 @@ export function browserHistory(win: Window = window): HistoryPort {
     replace: (depth, name) => win.history.replaceState({ navDepth: depth }, '', url(name)),
     push: (depth, name) => win.history.pushState({ navDepth: depth }, '', url(name)),
     back: (steps = 1) => win.history.go(-steps),
-    listen: (onMove) => {
-      const handler = (e: PopStateEvent) => {
-        const depth = (e.state as { navDepth?: unknown } | null)?.navDepth;
-        onMove(typeof depth === 'number' ? depth : 0);
+    listen: (onMove, onAddress) => {
+      const depthOf = (state: unknown) => (state as { navDepth?: unknown } | null)?.navDepth;
+      // Both events come for one changed address, popstate first in the browsers that send it.
+      let toldByPopstate = false;
+      const onPopstate = (e: PopStateEvent) => {
+        const depth = depthOf(e.state);
+        if (typeof depth === 'number') onMove(depth);
+        // An entry without our state is one the browser made for a changed address.
+        else if (onAddress) {
+          toldByPopstate = true;
+          onAddress(routeFromLocation(win));
+        } else onMove(0);
       };
-      win.addEventListener('popstate', handler);
-      return () => win.removeEventListener('popstate', handler);
+      const onHashchange = () => {
+        const told = toldByPopstate;
+        toldByPopstate = false;
+        if (told || !onAddress || typeof depthOf(win.history.state) === 'number') return;
+        onAddress(routeFromLocation(win));
+      };
+      win.addEventListener('popstate', onPopstate);
+      win.addEventListener('hashchange', onHashchange);
+      return () => {
+        win.removeEventListener('popstate', onPopstate);
+        win.removeEventListener('hashchange', onHashchange);
+      };
     },
   };
 }
 
 /** The route named in the address, if any ("#/about" → "/about"). */
 export function routeFromLocation(win: Window = window): string | null {
-  const hash = decodeURIComponent(win.location.hash.slice(1));
+  let hash: string;
+  try {
+    hash = decodeURIComponent(win.location.hash.slice(1));
+  } catch {
+    // A stray "%" in a typed address names no route.
+    return null;
+  }
   return hash.startsWith('/') ? hash : null;
 }

@@ -8,7 +8,7 @@ import {
   SocketError,
 } from '../platform/types';
 import { AudioHandler } from './audio-handler';
-import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
+import { type ErrorMessage, TRACK_ERROR_MESSAGE } from './messages';
 import { NowPlayingOwner, STOPPED_OWNER } from './now-playing';
 import { type FakeAudioEngine, FakeAudioEngineFactory } from './testing/fake-audio-engine';
 
@@ -112,12 +112,42 @@ describe('start-up', () => {
     engine.fail();
     expect(messages).toEqual([TRACK_ERROR_MESSAGE, TRACK_ERROR_MESSAGE]);
   });
+});
 
-  it('raises "Player Error" when an item id is not an address, and asks the engine nothing', async () => {
-    const bad = [item(0), { ...item(1), id: 'no address here' }];
-    const { engine, messages } = await started({ items: bad });
-    expect(engine.calls).toEqual([]);
-    expect(messages).toEqual([PLAYER_ERROR_MESSAGE]);
+describe('a streamed track whose address is not an address', () => {
+  /** A page of 13 tracks whose fifth streams from "not a url". */
+  const page = () => items(13).map((x, i) => (i === 4 ? { ...x, id: 'not a url' } : x));
+
+  it.each([
+    ['a start before it', 0, ['setAudioSources(0)'], 0, []],
+    [
+      'a start on it, which goes on from the first',
+      4,
+      ['setAudioSources(4)', 'setAudioSources(0)'],
+      0,
+      [TRACK_ERROR_MESSAGE],
+    ],
+    ['a start after it', 12, ['setAudioSources(12)'], 12, []],
+  ])('leaves every other track playable with %s', async (_, startIndex, calls, at, told) => {
+    const { handler, engine, messages } = await started({ items: page(), startIndex });
+    expect(engine.calls).toEqual(calls);
+    expect(engine.currentIndex).toBe(at);
+    expect(handler.currentQueue).toHaveLength(13);
+    expect(messages).toEqual(told);
+  });
+
+  it('fails alone when playback reaches it: one "Track Error", and the rest stay', async () => {
+    const { handler, engine, messages, list } = await started({ items: page(), startIndex: 3 });
+    engine.errors.subscribe((error) => void handler.customAction('handleError', { error }));
+    await handler.skipToNext();
+    expect(messages).toEqual([TRACK_ERROR_MESSAGE]);
+    await vi.waitFor(() => expect(handler.currentQueue).toHaveLength(12));
+    expect(handler.currentQueue.map((x) => x.id)).toEqual(
+      list.filter((_, i) => i !== 4).map((x) => x.id),
+    );
+    await handler.skipToNext();
+    await handler.play();
+    expect(engine.playing).toBe(true);
   });
 });
 

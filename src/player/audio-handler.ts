@@ -19,9 +19,10 @@ import {
 } from '../platform/types';
 import { HandlerQueue } from './handler-queue';
 import { isHandledError, loadWithRetries, parseDurationMs } from './handler-rules';
-import { type ErrorMessage, PLAYER_ERROR_MESSAGE, TRACK_ERROR_MESSAGE } from './messages';
+import { type ErrorMessage, TRACK_ERROR_MESSAGE } from './messages';
 import { STOPPED_OWNER } from './now-playing';
 import { loopModeOf, playbackStateFrom, repeatModeOf } from './playback-state';
+import { sourceAddress } from './tracks';
 
 export type CustomActionExtras = Readonly<Record<string, unknown>> | null | undefined;
 
@@ -135,13 +136,10 @@ export class AudioHandler implements SessionHandler {
   }
 
   async #loadPlaylist(): Promise<void> {
-    let children: AudioSource<MediaItem>[];
-    try {
-      children = this.#queue.list.map((item) => ({ uri: new URL(item.id).href, tag: item }));
-    } catch {
-      this.#errors.next(PLAYER_ERROR_MESSAGE);
-      return;
-    }
+    const children: AudioSource<MediaItem>[] = this.#queue.list.map((item) => ({
+      uri: sourceAddress(item.id),
+      tag: item,
+    }));
     this.#loading = true;
     try {
       const use = (initialIndex: number) =>

@@ -35,6 +35,19 @@ export function trackToMediaItem(track: Track): MediaItem {
   };
 }
 
+/**
+ * The engine's source address for an item's id: the parsed address when it is one, else the
+ * text as it is, which the engine refuses for that one source when it comes to play it. Parsing
+ * every id up front would let one bad address leave the whole page without music.
+ */
+export function sourceAddress(id: string): string {
+  try {
+    return new URL(id).href;
+  } catch {
+    return id;
+  }
+}
+
 /** The playlist's media items in order; throws `AudioFormatError` on the first unknown kind. */
 export function tracksToMediaItems(playlist: Playlist): MediaItem[] {
   return playlist.tracks.map(trackToMediaItem);

@@ -41,7 +41,8 @@ function createShell({ config, platform, router, breadcrumbs }: AppRootProps): S
     routeObserver,
     new OverlayRouteObserver(pageOverlays()),
   ];
-  const navigator = new Navigator(observers, browserHistory());
+  const routes = contentsByRoute(config.contents);
+  const navigator = new Navigator(observers, browserHistory(), (name) => routes.has(name));
   return { config, navigator, router, routeObserver, platform };
 }
 

@@ -6,7 +6,7 @@ import type { OfflineReadiness, OfflineStatus } from '../../platform';
 import { cssColor, withOpacity } from '../../theme';
 import { textCss } from '../css';
 import { useFrame } from '../frame/frame-context';
-import { openExternal } from '../frame/open-external';
+import { openExternalOrTell } from '../frame/open-external';
 import { PageFrame } from '../frame/PageFrame';
 import type { ScreenLocale } from '../locale';
 import { openWebView } from '../webview/requests';
@@ -49,7 +49,7 @@ const Flex = ({ weight }: { weight: number }) => <Box sx={{ flex: weight }} />;
 
 function AboutBody({ page }: { page: AboutPageConfig }) {
   const { config, navigator, platform } = useShell();
-  const { theme } = useFrame();
+  const { theme, notify } = useFrame();
   const scheme = theme.colorScheme;
   const onPicture = page.backgroundImage !== null;
   // Over the darkened picture the text takes the colours meant for dark surfaces.
@@ -101,8 +101,7 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
           <Flex weight={1} />
           <Gap h={8} />
           <ButtonBase
-            // Not caught: "Could not launch …" reaches the uncaught-error reporting.
-            onClick={() => void openExternal(platform.urlLauncher, page.websiteUrl)}
+            onClick={() => void openExternalOrTell(platform.urlLauncher, page.websiteUrl, notify)}
             sx={{
               ...textCss(theme.textTheme.labelLarge),
               color: cssColor(accent),
