@@ -187,10 +187,16 @@ describe('an update of the app', () => {
       const { tab, errors } = phone;
       expect(await updateSnack(tab).innerText()).toContain('Pause to reload');
       expect(await tab.getByRole('button', { name: 'Reload' }).count()).toBe(0);
-      // Above the player's controls, not over them.
+      // Above the player's controls, not over them, nor over the track's lines above them.
       const snackBox = await updateSnack(tab).boundingBox();
       const seekBox = await tab.getByRole('slider', { name: 'Seek' }).boundingBox();
       expect(snackBox && seekBox && snackBox.y + snackBox.height <= seekBox.y).toBe(true);
+      await tab.waitForTimeout(400);
+      const room = await updateSnack(tab).boundingBox();
+      const artist = await tab
+        .locator('.page-route[aria-hidden="false"] [data-testid="track-artist"]')
+        .boundingBox();
+      expect(room && artist && artist.y + artist.height <= room.y).toBe(true);
       await screenshot(tab, 'update-snackbar-playing');
 
       // The old worker still controls the tab and answers from its precache.

@@ -1,7 +1,7 @@
 import { Button, IconButton, Snackbar, ThemeProvider } from '@mui/material';
 import { lighten } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { snackBottomCss, useSnackPlacement } from '../app/overlays';
 import type { ThemeConfig } from '../config/types';
 import { useHolder } from '../state';
 import { Glyph, muiThemeFrom, withDirectionStyles } from '../theme';
@@ -11,81 +11,23 @@ const CLOSE_CODE_POINT = 0xe5cd;
 const WHITE = 0xffffffff;
 
 /**
- * Elements marked `data-keep-clear` (the page's bottom area, the player's controls) stay
- * uncovered: answers how far above the window's bottom the topmost visible one starts.
+ * "New version available", in room the page makes above its controls and banner; it stays
+ * until acted on or dismissed.
  */
-function keepClearInset(): number {
-  const height = window.innerHeight;
-  let top = height;
-  for (const el of document.querySelectorAll('[data-keep-clear]')) {
-    // Pages under the top one stay mounted, hidden.
-    if (el.closest('[aria-hidden="true"]')) continue;
-    const rect = el.getBoundingClientRect();
-    if (rect.height > 0) top = Math.min(top, rect.top);
-  }
-  return Math.max(0, Math.round(height - top));
-}
-
-/** Follows page changes, banners that load and entry animations, only while shown. */
-function useKeepClearInset(active: boolean): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    let frame = 0;
-    const observed = new Set<Element>();
-    const sizes =
-      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure());
-    const measure = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        for (const el of observed) {
-          if (el.isConnected) continue;
-          observed.delete(el);
-          sizes?.unobserve(el);
-        }
-        for (const el of document.querySelectorAll('[data-keep-clear]')) {
-          if (observed.has(el)) continue;
-          observed.add(el);
-          sizes?.observe(el);
-        }
-        setInset(keepClearInset());
-      });
-    };
-    const pages = new MutationObserver(measure);
-    pages.observe(document.body, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['aria-hidden'],
-    });
-    window.addEventListener('resize', measure);
-    document.addEventListener('animationend', measure);
-    measure();
-    return () => {
-      cancelAnimationFrame(frame);
-      pages.disconnect();
-      sizes?.disconnect();
-      window.removeEventListener('resize', measure);
-      document.removeEventListener('animationend', measure);
-    };
-  }, [active]);
-  return inset;
-}
-
-/** "New version available", above the bottom area; it stays until acted on or dismissed. */
 export function UpdateSnackbar({ prompt }: { prompt: UpdatePrompt }) {
   const state = useHolder(prompt, (s) => s);
   const open = state.kind !== 'hidden';
-  const inset = useKeepClearInset(open);
+  const placement = useSnackPlacement(open);
   const canReload = state.kind === 'offered' && state.canReload;
-  const lift = `max(${inset}px, env(safe-area-inset-bottom, 0px))`;
+  const bottom = snackBottomCss(placement.bottom);
   return (
     <Snackbar
+      ref={placement.ref}
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Only Escape dismisses: a tap elsewhere is the user carrying on with the app.
       onClose={(_, reason) => reason === 'escapeKeyDown' && prompt.dismiss()}
-      sx={{ bottom: { xs: `calc(${lift} + 8px)`, sm: `calc(${lift} + 24px)` } }}
+      sx={{ bottom: { xs: bottom, sm: bottom } }}
       slotProps={{ content: { role: 'status' } }}
       message={
         state.kind === 'reloading'

@@ -89,6 +89,29 @@ function DashboardWithHeader({ page }: { page: DashboardPageConfig }) {
   const look = dashboardHeaderLook(theme, scrolled);
   return (
     <Box sx={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex' }}>
+      {/* Before the grid, so that Tab meets the app bar first; it is drawn over it all the same. */}
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          insetInline: 0,
+          zIndex: 1,
+          transform: `translateY(${-scrolled}px)`,
+        }}
+      >
+        <Box sx={{ height: '0.01px' }} />
+        <AppBar
+          position="relative"
+          elevation={look.elevation}
+          sx={{ bgcolor: cssColor(appBarColor(theme)), transition: 'box-shadow 150ms' }}
+        >
+          <AppBarContent
+            searchBar={searchBar}
+            onQuery={onQuery}
+            toolbarOpacity={look.toolbarOpacity}
+          />
+        </AppBar>
+      </Box>
       <CrossFade
         showSecond={showResults}
         first={
@@ -117,28 +140,6 @@ function DashboardWithHeader({ page }: { page: DashboardPageConfig }) {
           />
         }
       />
-      <Box
-        sx={{
-          position: 'absolute',
-          top: 0,
-          insetInline: 0,
-          zIndex: 1,
-          transform: `translateY(${-scrolled}px)`,
-        }}
-      >
-        <Box sx={{ height: '0.01px' }} />
-        <AppBar
-          position="relative"
-          elevation={look.elevation}
-          sx={{ bgcolor: cssColor(appBarColor(theme)), transition: 'box-shadow 150ms' }}
-        >
-          <AppBarContent
-            searchBar={searchBar}
-            onQuery={onQuery}
-            toolbarOpacity={look.toolbarOpacity}
-          />
-        </AppBar>
-      </Box>
     </Box>
   );
 }

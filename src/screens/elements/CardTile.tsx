@@ -61,6 +61,8 @@ export function CardTile({
             backgroundPosition: 'center',
             backgroundRepeat: 'no-repeat',
             textAlign: 'start',
+            // The ring follows the card's rounded corners.
+            borderRadius: 'inherit',
             '&.Mui-focusVisible': { outline: '3px solid #fff', outlineOffset: '-6px' },
           }}
         >

@@ -1,7 +1,8 @@
 import { Box, IconButton, Toolbar, Typography } from '@mui/material';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { usePageRoute, useShell } from '../../app';
 import { ABOUT_ROUTE } from '../../config';
+import { focusIsLost, PAGE_FOCUS_ATTR, restoreFocus } from '../../focus/page-focus';
 import { lazyModule, lazyPart } from '../../lazy';
 import { useHolder } from '../../state';
 import { devLog } from '../../telemetry';
@@ -52,10 +53,25 @@ export function AppBarContent({
   /** Entries the page adds before its configured extra actions. */
   pageActions?: readonly AppBarAction[];
 }) {
-  const { page, theme, mui, locale, openDrawer, notify } = useFrame();
+  const { page, theme, mui, locale, openDrawer, notify, searchOpened } = useFrame();
   const { config, navigator, platform } = useShell();
   const { canPop, isTop } = usePageRoute();
   const searchOpen = useHolder(searchBar, (s) => s.open);
+  /** The button whose action ran last: the one the focus goes back to when search closes. */
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(searchOpen);
+
+  useEffect(() => {
+    searchOpened(searchOpen);
+    return () => searchOpened(false);
+  }, [searchOpen, searchOpened]);
+
+  // Layout time: the toolbar is no longer inert, and nothing has painted the focus on the body.
+  useLayoutEffect(() => {
+    const closed = wasOpen.current && !searchOpen;
+    wasOpen.current = searchOpen;
+    if (closed && isTop && focusIsLost()) restoreFocus(opener.current);
+  }, [searchOpen, isTop]);
 
   useEffect(() => {
     if (!searchOpen || !isTop) return;
@@ -92,8 +108,10 @@ export function AppBarContent({
     () => splitActions(appBarActions(page, pageActions)),
     [page, pageActions],
   );
-  const run = (action: AppBarAction, anchor: HTMLElement | null) =>
+  const run = (action: AppBarAction, anchor: HTMLElement | null) => {
+    opener.current = anchor;
     action.run({ ...context, anchor });
+  };
 
   const iconColor = appBarIconColor(theme);
   const actionSize = appBarIconSize(theme, true);
@@ -130,6 +148,8 @@ export function AppBarContent({
     <Box sx={{ position: 'relative', pt: 'env(safe-area-inset-top, 0px)' }}>
       <Toolbar
         disableGutters
+        // Under the open search field: out of reach of Tab and of assistive technology.
+        inert={searchOpen}
         sx={{
           minHeight: `${TOOLBAR_HEIGHT}px !important`,
           height: TOOLBAR_HEIGHT,
@@ -160,7 +180,17 @@ export function AppBarContent({
         <Typography
           component="h1"
           noWrap
-          sx={{ ...textCss(title), flex: 1, minWidth: 0, paddingInlineStart: '16px' }}
+          // Takes the focus when the page comes on top; a ring only for keyboard users.
+          tabIndex={-1}
+          {...{ [PAGE_FOCUS_ATTR]: '' }}
+          sx={{
+            ...textCss(title),
+            flex: 1,
+            minWidth: 0,
+            paddingInlineStart: '16px',
+            '&:focus:not(:focus-visible)': { outline: 'none' },
+            '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
+          }}
         >
           {page.title}
         </Typography>
@@ -214,17 +244,36 @@ function ActionButton({
   color: number;
   onPress: (anchor: HTMLElement) => void;
 }) {
+  // Held here so that a press closes it, and a tap opens none: after a tap the browser says the
+  // pointer is over the button, and the tooltip would come and stay.
+  const [tip, setTip] = useState(false);
+  const touched = useRef(false);
   const button = (
     <IconButton
       color="inherit"
       aria-label={actionLabel(action)}
-      onClick={(e) => onPress(e.currentTarget)}
+      onPointerDown={(e) => {
+        touched.current = e.pointerType === 'touch';
+      }}
+      onClick={(e) => {
+        setTip(false);
+        onPress(e.currentTarget);
+      }}
     >
       <Glyph icon={action.codePoint} family={MATERIAL_ICONS_FAMILY} size={size} color={color} />
     </IconButton>
   );
   return action.tooltip ? (
-    <Tooltip title={action.tooltip} describeChild>
+    <Tooltip
+      title={action.tooltip}
+      describeChild
+      open={tip}
+      // A long press still shows it.
+      onOpen={(e) => {
+        if (!touched.current || e.type !== 'mouseover') setTip(true);
+      }}
+      onClose={() => setTip(false)}
+    >
       {button}
     </Tooltip>
   ) : (

@@ -30,10 +30,22 @@ export interface DrawerProps {
   onClose: () => void;
   pageTheme: ThemeConfig;
   direction: 'ltr' | 'rtl';
+  /** Where the edge strip that a swipe opens the drawer from starts: below the app bar. */
+  swipeTop: string | number;
+  /** No edge strip: while the search field is open its buttons lie under it. */
+  swipeOff: boolean;
 }
 
 /** The app drawer: header, the configured entries, and the fixed About row. */
-export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: DrawerProps) {
+export function AppDrawer({
+  open,
+  onOpen,
+  onClose,
+  pageTheme,
+  direction,
+  swipeTop,
+  swipeOff,
+}: DrawerProps) {
   const { config, navigator, router } = useShell();
   useOverlayWhile(open);
   const drawer: DrawerConfig = config.drawer;
@@ -61,6 +73,8 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
         onOpen={onOpen}
         onClose={onClose}
         swipeAreaWidth={24}
+        // Left unset otherwise, for the platform default.
+        disableSwipeToOpen={swipeOff || undefined}
         disableBackdropTransition
         slotProps={{
           paper: {
@@ -74,7 +88,7 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
           },
           // Without it the browser takes a sideways drag from the edge as its own pan, and the
           // drawer never opens from a real touch drag.
-          swipeArea: { style: { touchAction: 'pan-y' } },
+          swipeArea: { style: { touchAction: 'pan-y', top: swipeTop } },
         }}
       >
         <Box
@@ -133,7 +147,7 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
             ) : (
               // Entries sit in list items so that the list reads as one to assistive technology.
               <ListItem key={entry.page.route} disablePadding>
-                <ListItemButton onClick={() => openPage(entry.page)}>
+                <ListItemButton onClick={() => openPage(entry.page)} sx={{ minHeight: 48 }}>
                   <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
                     <Glyph icon={entry.page.icon} size={iconSize} color={theme.iconStyle.color} />
                   </ListItemIcon>
@@ -144,7 +158,7 @@ export function AppDrawer({ open, onOpen, onClose, pageTheme, direction }: Drawe
           )}
         </List>
         <Divider sx={{ borderBottomWidth: 0.4, borderColor: cssColor(scheme.onBackground) }} />
-        <ListItemButton onClick={openAbout} sx={{ flex: 'none' }}>
+        <ListItemButton onClick={openAbout} sx={{ flex: 'none', minHeight: 48 }}>
           <ListItemIcon sx={{ minWidth: iconSize + 5 + 16 }}>
             <Glyph
               icon={ABOUT_ICON}

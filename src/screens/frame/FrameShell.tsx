@@ -1,15 +1,22 @@
 import { Box, ThemeProvider } from '@mui/material';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { useOverlayWhile, usePageRoute, useShell } from '../../app';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { usePageRoute, useShell } from '../../app';
+import { SNACK_FLOOR_ATTR, snackBottomCss, useSnackPlacement } from '../../app/overlays';
 import type { PageConfig } from '../../config';
+import { PAGE_MAIN_ATTR } from '../../focus/page-focus';
 import { lazyPart } from '../../lazy';
 import { cssColor, muiThemeFrom } from '../../theme';
 import { assetUrl } from '../css';
 import type { ScreenLocale } from '../locale';
+import { TOOLBAR_HEIGHT } from './app-bar-style';
 import { BottomArea } from './BottomArea';
 import { FrameContext, type FrameScope } from './frame-context';
 import { AppDrawer } from './lazy-drawer';
+import { usePageFocus } from './page-focus';
 import { pageLabel } from './page-label';
+
+/** The drawer's edge strip starts below the app bar, whose buttons it would cover. */
+const SWIPE_TOP_UNDER_HEADER = `calc(${TOOLBAR_HEIGHT}px + env(safe-area-inset-top, 0px))`;
 
 export const SNACK_MS = 4000;
 
@@ -31,7 +38,7 @@ export function FrameShell({
   children: ReactNode;
 }) {
   const { config, navigator } = useShell();
-  const { isTop } = usePageRoute();
+  const { route, isTop } = usePageRoute();
   const theme = page.theme ?? config.theme;
   const mui = useMemo(
     () => muiThemeFrom(theme, { direction: locale.direction }),
@@ -39,9 +46,11 @@ export function FrameShell({
   );
   const hasDrawer = page.navigationStyle === 'drawer';
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
   const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
-  // The snack bar sits over the bottom of the page, where the banner is.
-  useOverlayWhile(snack !== null && isTop);
+  const placement = useSnackPlacement(snack !== null && isTop);
+  const main = useRef<HTMLDivElement>(null);
+  usePageFocus(main, route.id, isTop);
 
   useEffect(() => {
     if (!drawerOpen || !isTop) return;
@@ -54,7 +63,15 @@ export function FrameShell({
   const openDrawer = useCallback(() => setDrawerOpen(true), []);
   const notify = useCallback((text: string) => setSnack({ text, id: Date.now() }), []);
   const scope: FrameScope = useMemo(
-    () => ({ page, theme, mui, locale, openDrawer: hasDrawer ? openDrawer : null, notify }),
+    () => ({
+      page,
+      theme,
+      mui,
+      locale,
+      openDrawer: hasDrawer ? openDrawer : null,
+      notify,
+      searchOpened: setSearchOpen,
+    }),
     [page, theme, mui, locale, hasDrawer, openDrawer, notify],
   );
 
@@ -62,8 +79,10 @@ export function FrameShell({
     <ThemeProvider theme={mui}>
       <FrameContext.Provider value={scope}>
         <Box
+          ref={main}
           role="main"
           aria-label={pageLabel(page)}
+          {...{ [PAGE_MAIN_ATTR]: '' }}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -83,6 +102,8 @@ export function FrameShell({
             {children}
           </Box>
           <BottomArea page={page} />
+          {/* Room for a snack bar is made here when nothing above is kept clear. */}
+          <Box {...{ [SNACK_FLOOR_ATTR]: '' }} sx={{ flex: 'none' }} />
         </Box>
         {hasDrawer && (
           <AppDrawer
@@ -91,16 +112,25 @@ export function FrameShell({
             onClose={() => setDrawerOpen(false)}
             pageTheme={theme}
             direction={locale.direction}
+            swipeTop={page.showHeader ? SWIPE_TOP_UNDER_HEADER : 0}
+            swipeOff={searchOpen}
             retryKey={drawerOpen}
           />
         )}
         {snack && (
           <Snackbar
             key={snack.id}
+            ref={placement.ref}
             open
             message={snack.text}
             autoHideDuration={SNACK_MS}
             onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
+            sx={{
+              bottom: {
+                xs: snackBottomCss(placement.bottom),
+                sm: snackBottomCss(placement.bottom),
+              },
+            }}
           />
         )}
       </FrameContext.Provider>

@@ -14,6 +14,8 @@ export interface FrameScope {
   readonly openDrawer: (() => void) | null;
   /** Shows a snack bar for 4 seconds. */
   readonly notify: (text: string) => void;
+  /** The app bar tells whether its search field is open: the drawer's edge strip is off then. */
+  readonly searchOpened: (open: boolean) => void;
 }
 
 export const FrameContext = createContext<FrameScope | null>(null);

@@ -84,6 +84,13 @@ export function SearchFieldLayer({
     <Box
       inert={!open}
       aria-hidden={!open}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape') return;
+        // Not also a dialog's or the page's Escape.
+        e.stopPropagation();
+        change('');
+        bar.close();
+      }}
       sx={{
         position: 'absolute',
         insetInline: 0,

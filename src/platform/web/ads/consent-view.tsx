@@ -8,6 +8,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useEffect, useId } from 'react';
+import { useFocusReturn } from '../../../focus/use-focus-return';
 import { CONSENT_LABEL, NO_CONSENT_LABEL } from './labels';
 import type { MountView, OverlayViewProps } from './overlay';
 import { mountReact } from './react-mount';
@@ -19,10 +20,13 @@ export const mountConsentView: MountView<boolean> = (container, props) =>
 function ConsentView({ onShown, onClose }: OverlayViewProps<boolean>) {
   const titleId = useId();
   const textId = useId();
+  useFocusReturn();
   useEffect(() => onShown(), [onShown]);
   return (
     <Dialog
       open
+      // useFocusReturn does: the dialog's own would leave the focus on the body.
+      disableRestoreFocus
       // A stray tap beside the dialog is no answer; Escape leaves it undecided.
       onClose={(_, reason) => {
         if (reason === 'escapeKeyDown') onClose(null);

@@ -1,6 +1,7 @@
 // Loaded on first show only, so the dialog's code stays out of the app's first page.
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import { useEffect, useId } from 'react';
+import { useFocusReturn } from '../../../focus/use-focus-return';
 import { CLOSE_AD_LABEL, TEST_AD_LABEL } from './labels';
 import type { MountView, OverlayViewProps } from './overlay';
 import { mountReact } from './react-mount';
@@ -18,10 +19,13 @@ function InterstitialView({
 }: OverlayViewProps<true> & { readonly adUnitId: string }) {
   const titleId = useId();
   const textId = useId();
+  useFocusReturn();
   useEffect(() => onShown(), [onShown]);
   return (
     <Dialog
       open
+      // useFocusReturn does: the dialog's own would leave the focus on the body.
+      disableRestoreFocus
       fullScreen
       onClose={() => onClose(null)}
       aria-labelledby={titleId}
