@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from '@testing-library/dom';
 import axe from 'axe-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserHistory, Navigator } from '../../app';
 import type { InterstitialAd } from '../../platform';
 import { eventually, present } from '../../platform/testing/eventually';
@@ -68,6 +68,8 @@ afterEach(async () => {
 describe('the interstitial on screen', () => {
   it('is a modal named as a test ad, with focus inside it', async () => {
     const outside = document.body.appendChild(document.createElement('button'));
+    // jsdom lays nothing out; focus goes back only to an element that is drawn.
+    vi.spyOn(outside, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
     outside.focus();
     const { dialog } = await showAd();
     await eventually(() => expect(dialog.contains(document.activeElement)).toBe(true));

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { generatedConfig } from '../../config/generated';
-import { aboutPage } from '../../config/generated/pages';
-import { fakePlatform, renderApp } from '../../root/test-shell';
+import { generatedConfig } from '../config/generated';
+import { aboutPage } from '../config/generated/pages';
+import { fakePlatform, renderApp } from './test-shell';
 
 afterEach(() => {
   cleanup();
