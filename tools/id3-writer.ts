@@ -155,6 +155,47 @@ export function usltFrame(
   return languageTextFrame('USLT', language, description, lyrics, encoding);
 }
 
+export interface SyncedEntry {
+  text: string;
+  /** Milliseconds or MPEG frames from the start of the audio, as the frame's format says. */
+  time: number;
+}
+
+export interface SyltOptions {
+  /** 1 MPEG frames, 2 milliseconds (the default); any other byte is written as given. */
+  timeStampFormat?: number;
+  /** 1 lyrics (the default), 2 text transcription; see the standard for the others. */
+  contentType?: number;
+  encoding?: TextEncoding;
+}
+
+/** Synchronised text: each entry is its terminated text, then a 32-bit big-endian time stamp. */
+export function syltFrame(
+  language: string,
+  description: string,
+  entries: readonly SyncedEntry[],
+  options: SyltOptions = {},
+): Id3Frame {
+  if (language.length !== 3) throw new RangeError('language must be 3 characters');
+  const enc = options.encoding ?? defaultEncoding(description, ...entries.map((e) => e.text));
+  const parts: Uint8Array[] = [
+    new Uint8Array([enc]),
+    latin1(language),
+    new Uint8Array([options.timeStampFormat ?? 2, options.contentType ?? 1]),
+    encodeText(description, enc),
+    terminator(enc),
+  ];
+  for (const { text, time } of entries) {
+    if (!Number.isInteger(time) || time < 0 || time > 0xffffffff) {
+      throw new RangeError(`time stamp ${time} does not fit in 32 bits`);
+    }
+    const stamp = new Uint8Array(4);
+    new DataView(stamp.buffer).setUint32(0, time);
+    parts.push(encodeText(text, enc), terminator(enc), stamp);
+  }
+  return { id: 'SYLT', data: concat(parts) };
+}
+
 export function txxxFrame(description: string, value: string, encoding?: TextEncoding): Id3Frame {
   const enc = encoding ?? defaultEncoding(description, value);
   return {

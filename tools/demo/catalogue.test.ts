@@ -64,6 +64,12 @@ describe('demo catalogue', () => {
       const magic = spec.tag.picture === 'png' ? [0x89, 0x50, 0x4e, 0x47] : [0xff, 0xd8, 0xff];
       expect([...(pic?.data.subarray(0, magic.length) ?? [])]).toEqual(magic);
     }
+    const lyrics = meta.common.lyrics ?? [];
+    const plan = spec.tag.lyrics;
+    if (plan === undefined) expect(lyrics).toEqual([]);
+    else if (plan.kind === 'plain') expect(lyrics.map((l) => l.text)).toEqual([plan.text]);
+    else
+      expect(lyrics.map((l) => l.syncText.map((e) => [e.timestamp, e.text]))).toEqual([plan.lines]);
     // Frame counting includes the encoder's padding, so allow a couple of frames.
     expect(Math.abs((meta.format.duration ?? 0) * 1000 - track.durationMs)).toBeLessThan(80);
   });

@@ -4,6 +4,11 @@ import type { SongPlan } from './synth/compose';
 
 export type PictureKind = 'jpeg' | 'png' | 'none';
 
+/** Words for the player's lyrics panel: timed lines (a SYLT frame) or one text (USLT). */
+export type LyricsPlan =
+  | { kind: 'synced'; lines: readonly (readonly [startMs: number, text: string])[] }
+  | { kind: 'plain'; text: string };
+
 export interface TagPlan {
   version: 2 | 3 | 4;
   /** ID3 text encoding byte: 0 Latin-1, 1 UTF-16 with BOM, 3 UTF-8 (v2.4 only). */
@@ -11,6 +16,8 @@ export interface TagPlan {
   picture: PictureKind;
   padding?: number;
   comment?: string;
+  /** Needs a v2.3 or v2.4 tag. */
+  lyrics?: LyricsPlan;
 }
 
 export interface TrackSpec {
@@ -52,7 +59,23 @@ export const ALBUMS: AlbumSpec[] = [
         artist: BAND,
         label: 'morning-walk.mp3',
         motif: 'sunrise',
-        tag: { version: 3, encoding: 0, picture: 'jpeg', comment: 'Synthesised demo track' },
+        tag: {
+          version: 3,
+          encoding: 0,
+          picture: 'jpeg',
+          comment: 'Synthesised demo track',
+          // One line a bar: four beats at 100 bpm.
+          lyrics: {
+            kind: 'synced',
+            lines: [
+              [0, 'Up before the city wakes'],
+              [2400, 'Shoes still damp with dew'],
+              [4800, 'Every step a little lighter'],
+              [7200, 'Sunlight finding its way through'],
+              [9600, '(hum along)'],
+            ],
+          },
+        },
         song: {
           key: 60,
           mode: 'major',
@@ -68,7 +91,16 @@ export const ALBUMS: AlbumSpec[] = [
         artist: BAND,
         label: 'Coffee Steam.mp3',
         motif: 'cup',
-        tag: { version: 3, encoding: 1, picture: 'jpeg', padding: 512 },
+        tag: {
+          version: 3,
+          encoding: 1,
+          picture: 'jpeg',
+          padding: 512,
+          lyrics: {
+            kind: 'plain',
+            text: 'Steam curls over the rim\nThe window fogs, the radio hums\n\nOne more cup\nbefore the day begins',
+          },
+        },
         song: {
           key: 65,
           mode: 'major',

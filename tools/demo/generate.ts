@@ -7,6 +7,9 @@
  * The output is committed, so a normal build never runs this.
  *
  * Usage: npm run generate-demo
+ *        npm run generate-demo -- --tags-only   (rewrites the tracks' tags alone, see `retag`)
+ * DEMO_ROOT=<folder> writes public/ and src/config/generated/assets.ts under that folder instead,
+ * to compare a fresh generation with the committed files.
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -14,6 +17,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -21,9 +25,11 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseBuffer } from 'music-metadata';
+import { concat } from '../id3-writer';
 import { ALBUMS, type AlbumSpec, type TrackSpec } from './catalogue';
 import { type Manifest, type ManifestPlayer, type ManifestTrack, writeManifest } from './manifest';
-import { decodeCheck, encodeMp3, writeWav } from './mp3';
+import { decodeCheck, encodeMp3, stripId3, writeWav } from './mp3';
 import {
   renderAppPictures,
   renderCover,
@@ -39,7 +45,8 @@ import { render } from './synth/render';
 import { buildTrackTag } from './tagging';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const PUBLIC = join(ROOT, 'public');
+const OUT = process.env.DEMO_ROOT ?? ROOT;
+const PUBLIC = join(OUT, 'public');
 const ASSETS = 'downloaded_assets';
 const APP_NAME = 'Demo Music';
 
@@ -89,8 +96,23 @@ function fileName(n: number, ext: string): string {
   return `file_${n}.${ext}`;
 }
 
+const trackPath = (album: AlbumSpec, index: number) =>
+  `${ASSETS}/${album.folder}/${fileName(album.firstFile + index, 'mp3')}`;
+
+function tagInput(album: AlbumSpec, track: TrackSpec, index: number, cover: Uint8Array | null) {
+  return {
+    title: track.title,
+    artist: track.artist,
+    album: album.album,
+    trackNumber: index + 1,
+    trackCount: album.tracks.length,
+    plan: track.tag,
+    cover,
+  };
+}
+
 function makeTrack(album: AlbumSpec, track: TrackSpec, index: number, tmp: string): ManifestTrack {
-  const rel = `${ASSETS}/${album.folder}/${fileName(album.firstFile + index, 'mp3')}`;
+  const rel = trackPath(album, index);
   const seed = hashString(`${album.key}/${track.title}`);
   const arrangement = compose({ ...track.song, seed });
   const audio = render(arrangement, seed);
@@ -112,15 +134,7 @@ function makeTrack(album: AlbumSpec, track: TrackSpec, index: number, tmp: strin
       tmp,
     );
   }
-  const tag = buildTrackTag({
-    title: track.title,
-    artist: track.artist,
-    album: album.album,
-    trackNumber: index + 1,
-    trackCount: album.tracks.length,
-    plan: track.tag,
-    cover,
-  });
+  const tag = buildTrackTag(tagInput(album, track, index, cover));
   const out = publicPath(rel);
   const bytes = new Uint8Array(tag.length + mp3.length);
   bytes.set(tag, 0);
@@ -168,6 +182,35 @@ function makeAlbum(album: AlbumSpec, tmp: string): ManifestPlayer {
   return { album: album.album, background, cardImage, tracks };
 }
 
+/**
+ * Rewrites the tag of each packaged track from the catalogue, keeping its audio and cover bytes
+ * as they are, and writes only the files whose bytes change: a change of tags alone (lyrics, a
+ * comment) then touches no other file and re-encodes nothing.
+ */
+async function retag(): Promise<void> {
+  let unchanged = 0;
+  for (const album of ALBUMS) {
+    for (const [index, track] of album.tracks.entries()) {
+      const path = join(PUBLIC, trackPath(album, index));
+      const old = new Uint8Array(readFileSync(path));
+      // The other parser reads v2.2 pictures too, and hands the picture data over as written.
+      const meta = await parseBuffer(old, { mimeType: 'audio/mpeg' }, { duration: false });
+      const cover = track.tag.picture === 'none' ? null : (meta.common.picture?.[0]?.data ?? null);
+      if (track.tag.picture !== 'none' && cover === null) {
+        throw new Error(`${track.title}: no cover in ${relative(ROOT, path)} to keep`);
+      }
+      const bytes = concat([buildTrackTag(tagInput(album, track, index, cover)), stripId3(old)]);
+      if (Buffer.from(bytes).equals(Buffer.from(old))) {
+        unchanged++;
+        continue;
+      }
+      writeFileSync(path, bytes);
+      console.log(`  retagged ${track.title.padEnd(18)} ${relative(ROOT, path)}`);
+    }
+  }
+  console.log(`${unchanged} tracks unchanged`);
+}
+
 function main(): void {
   requireTool('lame', ['--version'], 'lame');
   requireTool('convert', ['-version'], 'imagemagick');
@@ -202,7 +245,7 @@ function main(): void {
       linkCardImage: APP_PATHS.linkCard,
       players,
     };
-    const manifestPath = join(ROOT, 'src', 'config', 'generated', 'assets.ts');
+    const manifestPath = join(OUT, 'src', 'config', 'generated', 'assets.ts');
     mkdirSync(dirname(manifestPath), { recursive: true });
     const biome = join(ROOT, 'node_modules', '.bin', 'biome');
     writeManifest(manifestPath, manifest, existsSync(biome) ? biome : null);
@@ -225,4 +268,5 @@ function main(): void {
   }
 }
 
-main();
+if (process.argv.includes('--tags-only')) await retag();
+else main();

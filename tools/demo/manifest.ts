@@ -25,11 +25,21 @@ export interface Manifest {
   players: ManifestPlayer[];
 }
 
+/** A single-quoted literal; control characters are escaped, or the line would break. */
 function quote(text: string): string {
-  return `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  const escaped = text
+    .replace(/\\/g, '\\\\')
+    .replace(/'/g, "\\'")
+    .replace(
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: those are what it finds.
+      /[\u0000-\u001f\u2028\u2029]/g,
+      (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+  return `'${escaped}'`;
 }
 
-function literal(value: unknown, indent: string): string {
+/** A value as a TypeScript literal, one entry a line, for the formatter to settle. */
+export function literal(value: unknown, indent: string): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return quote(value);
   if (typeof value === 'number') return String(value);

@@ -5,9 +5,11 @@ import {
   commFrame,
   type Id3Frame,
   picFrameV22,
+  syltFrame,
   textFrame,
+  usltFrame,
 } from '../id3-writer';
-import type { PictureKind, TagPlan } from './catalogue';
+import type { LyricsPlan, PictureKind, TagPlan } from './catalogue';
 
 export interface TagInput {
   title: string;
@@ -44,8 +46,18 @@ export function buildTrackTag(input: TagInput): Uint8Array {
   frames.push(textFrame(ids.album, input.album, enc));
   frames.push(textFrame(ids.track, `${input.trackNumber}/${input.trackCount}`, enc));
   if (plan.comment && plan.version !== 2) frames.push(commFrame('eng', '', plan.comment, enc));
+  if (plan.lyrics) {
+    if (plan.version === 2) throw new Error(`${input.title}: lyrics need an ID3v2.3 or v2.4 tag`);
+    frames.push(lyricsFrame(plan.lyrics, enc));
+  }
   if (input.cover) frames.push(pictureFrame(plan.version, plan.picture, input.cover, enc));
   return buildTag(plan.version, frames, plan.padding ? { padding: plan.padding } : undefined);
+}
+
+function lyricsFrame(lyrics: LyricsPlan, encoding: 0 | 1 | 3): Id3Frame {
+  if (lyrics.kind === 'plain') return usltFrame('eng', '', lyrics.text, encoding);
+  const entries = lyrics.lines.map(([time, text]) => ({ text, time }));
+  return syltFrame('eng', '', entries, { encoding });
 }
 
 function pictureFrame(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { apicFrame, buildTag, concat, syltFrame, usltFrame } from '../../../tools/id3-writer';
 import { bytes, JPEG } from '../id3/test-fixtures';
 import { DEFAULT_PICTURE_NAME } from './controller';
 import { OTHER, playing, settle, taggedMp3 } from './test-world';
@@ -109,5 +110,56 @@ describe('pictures', () => {
     expect(w.coverSlot.active).toBe(true);
     await w.holder.handler?.customAction('dispose');
     expect(w.coverSlot.active).toBe(false);
+  });
+});
+
+describe('lyrics', () => {
+  const words = [
+    { text: 'one', time: 0 },
+    { text: 'two', time: 1200 },
+  ];
+  const withLyrics = concat([
+    buildTag(3, [syltFrame('eng', '', words), apicFrame('image/jpeg', 3, '', JPEG)]),
+    bytes(0xff, 0xfb, 0x90, 0),
+  ]);
+  const assets = {
+    'album/0.mp3': withLyrics,
+    'album/1.mp3': taggedMp3(JPEG),
+    'album/2.mp3': concat([buildTag(3, [usltFrame('eng', '', 'plain')]), bytes(0xff, 0xfb)]),
+  };
+
+  it('come from the same read of the tag as the cover, for each track', async () => {
+    const w = await playing({ assets });
+    expect(w.c.lyrics.state).toEqual({
+      itemId: 'asset:///album/0.mp3',
+      lyrics: {
+        kind: 'synced',
+        language: 'eng',
+        lines: [
+          { startMs: 0, text: 'one' },
+          { startMs: 1200, text: 'two' },
+        ],
+      },
+    });
+    expect(w.c.state.coverImage).toEqual(JPEG);
+    expect(w.loads.filter((key) => key === 'album/0.mp3')).toEqual(['album/0.mp3']);
+    await w.c.skipToItem(1);
+    await settle();
+    expect(w.c.lyrics.state).toEqual({ itemId: 'asset:///album/1.mp3', lyrics: null });
+    await w.c.skipToItem(2);
+    await settle();
+    expect(w.c.lyrics.state.lyrics).toEqual({ kind: 'plain', language: 'eng', text: 'plain' });
+    expect(w.c.state.playerStatus).toBe('imageError');
+  });
+
+  it('a web address has none', async () => {
+    const w = await playing({
+      playlist: {
+        tracks: [
+          { kind: 1, path: 'http://example.test/a.mp3', info: { title: 'Web', artist: null } },
+        ],
+      },
+    });
+    expect(w.c.lyrics.state).toEqual({ itemId: 'http://example.test/a.mp3', lyrics: null });
   });
 });

@@ -11,11 +11,13 @@ import {
   timeout,
 } from 'rxjs';
 import type { MediaItem, TempDirectory } from '../../platform/types';
+import { ValueHolder } from '../../state';
 import type { AudioHandler } from '../audio-handler';
 import { Id3Reader } from '../id3';
 import type { PlayerState } from '../player-state';
 import { CoverReader } from './cover-reader';
 import type { CoverSlot } from './cover-slot';
+import { NO_LYRICS, type NowLyrics } from './track-lyrics';
 
 export const DEFAULT_PICTURE_NAME = 'music.png';
 /** The longest a read-ahead waits for the current track to start. */
@@ -62,6 +64,8 @@ export class CoverPipeline {
   readonly ahead: Observable<Uint8Array> = this.#ahead.asObservable();
   /** Releases of held track changes, by the id of the track whose cover step ends them. */
   readonly #holds = new Map<string, () => void>();
+  /** The current track's lyrics, from the same read of its tag as its picture. */
+  readonly lyrics = new ValueHolder<NowLyrics>(NO_LYRICS);
 
   constructor(deps: CoverPipelineDeps) {
     this.#deps = deps;
@@ -100,6 +104,7 @@ export class CoverPipeline {
 
   close(): void {
     this.#ahead.complete();
+    this.lyrics.dispose();
   }
 
   async #guard(work: Promise<unknown>, where: string): Promise<void> {
@@ -156,13 +161,15 @@ export class CoverPipeline {
 
   async #steps(handler: AudioHandler, item: MediaItem): Promise<void> {
     const { publish, state, tempDirectory, coverSlot: slot } = this.#deps;
+    this.lyrics.set({ itemId: item.id, lyrics: null });
     if (isWebAddress(state().playingItem?.id ?? item.id)) {
       publish({ playerStatus: 'imageError' });
       return;
     }
     await this.#guard(this.#defaultPictureStep(handler), 'default picture');
     publish({ playerStatus: 'imageLoading' });
-    const picture = await this.#covers.picture(item.id);
+    const { picture, lyrics } = await this.#covers.tag(item.id);
+    this.lyrics.set({ itemId: item.id, lyrics });
     this.#readAhead(handler, item);
     if (!picture) {
       publish({ playerStatus: 'imageError' });

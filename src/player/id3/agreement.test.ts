@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { type IPicture, parseBuffer } from 'music-metadata';
+import { type IAudioMetadata, type IPicture, parseBuffer } from 'music-metadata';
 import { describe, expect, it } from 'vitest';
 import { demoTracks } from '../../../tools/demo/tracks';
 import {
@@ -12,10 +12,19 @@ import {
   concat,
   type Id3Frame,
   picFrameV22,
+  syltFrame,
   textFrame,
   urlFrame,
+  usltFrame,
 } from '../../../tools/id3-writer';
-import { type AttachedPicture, Id3FormatError, Id3Reader, TAG_NAMES } from './index';
+import {
+  type AttachedPicture,
+  Id3FormatError,
+  Id3Reader,
+  type KeyedValue,
+  TAG_NAMES,
+  type TagValue,
+} from './index';
 import { bytes, JPEG, LARGE_JPEG, PNG } from './test-fixtures';
 
 const ROOT = join(import.meta.dirname, '../../..');
@@ -99,7 +108,98 @@ const fixtures: Case[] = [
     data: concat([buildTag(2, [textFrame('TT2', 'Old'), picFrameV22('JPG', 3, '', JPEG)]), AUDIO]),
   },
   { name: 'no tag at all', data: AUDIO },
+  ...lyricFixtures(),
 ];
+
+function lyricFixtures(): Case[] {
+  const verse = [
+    { text: 'Über den Fluss', time: 0 },
+    { text: 'und weiter', time: 2150 },
+    { text: 'nach Haus', time: 4800 },
+  ];
+  const syllables = [
+    { text: 'Ka', time: 0 },
+    { text: 'ra', time: 250 },
+    { text: '\noke', time: 900 },
+  ];
+  const tagged = (major: 3 | 4, frames: Id3Frame[]) =>
+    concat([buildTag(major, [textFrame('TIT2', 'Sung'), ...frames]), AUDIO]);
+  return [
+    {
+      name: 'v2.3 plain lyrics in two languages',
+      data: tagged(3, [usltFrame('eng', '', 'Line one\nLine two'), usltFrame('fra', 'fr', 'Un')]),
+    },
+    {
+      name: 'v2.3 UTF-16 synchronised lyrics in milliseconds, and a cover',
+      data: tagged(3, [
+        syltFrame('deu', 'Strophe', verse, { encoding: 1 }),
+        apicFrame('image/jpeg', 3, '', JPEG),
+      ]),
+    },
+    {
+      name: 'v2.4 UTF-8 syllables, and plain lyrics beside them',
+      data: tagged(4, [
+        syltFrame('jpn', '歌', syllables, { encoding: 3 }),
+        usltFrame('jpn', '', 'カラオケ', 3),
+      ]),
+    },
+    {
+      name: 'v2.4 UTF-16BE transcription timed in MPEG frames',
+      data: tagged(4, [
+        syltFrame('eng', '', verse, { encoding: 2, timeStampFormat: 1, contentType: 2 }),
+      ]),
+    },
+  ];
+}
+
+/** Lyrics frames as the other parser reads them, in frame order. */
+function theirLyrics(theirs: IAudioMetadata) {
+  return Object.values(theirs.native)
+    .flat()
+    .filter(({ id }) => id === 'USLT' || id === 'SYLT')
+    .map(({ id, value }) => ({ id, value: value as Record<string, unknown> }));
+}
+
+function keyedValue(
+  tags: Map<string, TagValue>,
+  name: string,
+  key: string,
+): KeyedValue | undefined {
+  const values = tags.get(name);
+  return values instanceof Map ? values.get(key) : undefined;
+}
+
+/** Every lyrics frame they read, we read alike; and we read no lyrics frame they do not. */
+function expectLyricsAgreement(tags: Map<string, TagValue>, theirs: IAudioMetadata): void {
+  const frames = theirLyrics(theirs);
+  for (const { id, value } of frames) {
+    const key = String(value.descriptor ?? '');
+    if (id === 'USLT') {
+      expect(keyedValue(tags, 'lyrics', key), `USLT ${key}`).toEqual({
+        language: value.language,
+        description: key,
+        lyrics: value.text,
+      });
+    } else {
+      const entries = (value.syncText as { text: string; timestamp: number }[]).map((e) => ({
+        text: e.text,
+        time: e.timestamp,
+      }));
+      expect(keyedValue(tags, 'SYLT', key), `SYLT ${key}`).toEqual({
+        language: value.language,
+        description: key,
+        timeStampFormat: value.timeStampFormat,
+        contentType: value.contentType,
+        entries,
+      });
+    }
+  }
+  const ours = (name: string) => {
+    const values = tags.get(name);
+    return values instanceof Map ? values.size : 0;
+  };
+  expect(ours('lyrics') + ours('SYLT')).toBe(frames.length);
+}
 
 const demo: Case[] = demoTracks().map((path) => ({
   name: relative(ROOT, path),
@@ -128,6 +228,7 @@ async function expectAgreement({ data, pictureDiffers }: Case): Promise<void> {
   for (const name of ['title', 'artist', 'album'] as const) {
     expect(tags.get(name), name).toBe(theirs.common[name]);
   }
+  expectLyricsAgreement(tags, theirs);
 
   if (pictureDiffers !== undefined) return;
   const first = theirPictures[0];
@@ -192,7 +293,46 @@ const faults: FaultCase[] = [
     data: buildTag(4, COVERED, { plainFrameSizes: true, padding: 64 }),
     meant: buildTag(4, COVERED, { padding: 64 }),
   },
+  ...syncedFaults(),
 ];
+
+/**
+ * Broken synchronised lyrics, which the other parser fails the whole tag on: we skip the frame
+ * (or keep the entries before the break), so we read what it reads of the tag written without
+ * the fault.
+ */
+function syncedFaults(): FaultCase[] {
+  const lines = [
+    { text: 'one', time: 10 },
+    { text: 'two', time: 20 },
+  ];
+  const whole = syltFrame('eng', '', lines);
+  const around = (sylt: Id3Frame | null) =>
+    buildTag(3, [
+      textFrame('TIT2', 'Fjord Song'),
+      ...(sylt ? [sylt] : []),
+      apicFrame('image/jpeg', 3, '', JPEG),
+      textFrame('TPE1', 'after'),
+    ]);
+  const broken = (data: Uint8Array): Id3Frame => ({ id: 'SYLT', data });
+  return [
+    {
+      name: 'synchronised lyrics too short for their header',
+      data: around(broken(bytes(0, 0x65, 0x6e, 0x67, 2))),
+      meant: around(null),
+    },
+    {
+      name: 'synchronised lyrics whose last entry is cut off',
+      data: around(broken(concat([whole.data, bytes(0x63, 0x75)]))),
+      meant: around(whole),
+    },
+    {
+      name: 'synchronised lyrics whose last stamp is cut short',
+      data: around(broken(concat([whole.data, bytes(0x63, 0, 0, 0)]))),
+      meant: around(whole),
+    },
+  ];
+}
 
 /** Text and link frames as the other parser reads them, several values joined by "/". */
 async function theirReading(data: Uint8Array) {
@@ -203,7 +343,7 @@ async function theirReading(data: Uint8Array) {
     texts.set(id, [...(texts.get(id) ?? []), value]);
   }
   const joined = new Map([...texts].map(([id, values]) => [id, values.join('/')]));
-  return { texts: joined, picture: theirs.common.picture?.[0]?.data };
+  return { texts: joined, picture: theirs.common.picture?.[0]?.data, metadata: theirs };
 }
 
 describe('agreement with music-metadata', () => {
@@ -211,6 +351,7 @@ describe('agreement with music-metadata', () => {
     const theirs = await theirReading(meant ?? data);
     expect(theirs.texts.size).toBeGreaterThan(0);
     const tags = reader.readTags(concat([data, AUDIO]), ['ID3v2'])[0]?.tags ?? new Map();
+    expectLyricsAgreement(tags, theirs.metadata);
     for (const [id, value] of theirs.texts)
       expect(tags.get(TAG_NAMES.get(id) ?? id), id).toBe(value);
     if (theirs.picture !== undefined) {

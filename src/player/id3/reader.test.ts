@@ -7,6 +7,7 @@ import {
   encodeText,
   type Id3Frame,
   picFrameV22,
+  syltFrame,
   terminator,
   textFrame,
   txxxFrame,
@@ -272,6 +273,7 @@ describe('frame walk', () => {
       if (id === 'APIC') return apicFrame('image/png', 0, '', PNG);
       if (id === 'COMM' || id === 'USLT') return { id, data: concat([bytes(0), ascii('eng\0x')]) };
       if (id === 'TXXX') return txxxFrame('user', 'x');
+      if (id === 'SYLT') return syltFrame('eng', '', [{ text: 'x', time: 0 }]);
       return textFrame(id, 'x');
     });
     const tags = tagsOf(buildTag(4, frames));
@@ -430,11 +432,9 @@ describe('tag names and values', () => {
     expect([...tagsOf(buildTag(3, [frame])).entries()]).toEqual([[name, value]]);
   });
 
-  it.each([
-    ['COMM', concat([bytes(0), ascii('en')])],
-    ['USLT', bytes(0)],
-  ])('fails on a %s frame too short for its language', (id, data) => {
-    expect(formatErrorCode(() => tagsOf(buildTag(3, [{ id, data }])))).toBe('short-frame');
+  it('fails on a COMM frame too short for its language', () => {
+    const data = buildTag(3, [{ id: 'COMM', data: concat([bytes(0), ascii('en')]) }]);
+    expect(formatErrorCode(() => tagsOf(data))).toBe('short-frame');
   });
 });
 

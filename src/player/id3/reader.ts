@@ -1,6 +1,7 @@
 import { Id3FormatError } from './errors';
 import { KNOWN_FRAMES, PARSER_ID_ALIASES, PICTURE_TYPES, TAG_NAMES } from './frames';
 import { cutImage } from './image';
+import { parseSyncedText, type SyncedText } from './synced';
 import { decodeLatin1, decodingFor, findTerminator, LATIN1, type TextDecoding } from './text';
 import { newWork, type Work } from './work';
 
@@ -33,7 +34,7 @@ export interface UserLink {
 }
 
 /** Pictures are keyed by picture-type description, the others by their own description. */
-export type KeyedValue = AttachedPicture | Comment | Lyrics | UserLink;
+export type KeyedValue = AttachedPicture | Comment | Lyrics | SyncedText | UserLink;
 
 export type TagValue = string | Map<string, KeyedValue>;
 
@@ -44,9 +45,11 @@ export interface TagRecord {
   tags: Map<string, TagValue>;
 }
 
+/** Null for a frame that is skipped: the walk goes on past it and nothing is stored. */
 type ParsedFrame =
   | { kind: 'plain'; value: string; name?: string }
-  | { kind: 'keyed'; key: string; value: KeyedValue };
+  | { kind: 'keyed'; key: string; value: KeyedValue }
+  | null;
 
 /** Parses a body that follows the frame's encoding byte. */
 type FrameParser = (body: Uint8Array, text: TextDecoding, work: Work) => ParsedFrame;
@@ -155,7 +158,9 @@ const parseComment: FrameParser = (body, text, work) => {
   };
 };
 
+/** Lyrics too short for their language are skipped: a broken lyrics frame costs only itself. */
 const parseLyrics: FrameParser = (body, text, work) => {
+  if (body.length < 3) return null;
   const lang = language(body, work);
   const { description, rest } = splitDescribed(body, 3, text, work);
   return {
@@ -163,6 +168,11 @@ const parseLyrics: FrameParser = (body, text, work) => {
     key: description,
     value: { language: lang, description, lyrics: terminated(rest, text, work) },
   };
+};
+
+const parseSynced: FrameParser = (body, text, work) => {
+  const value = parseSyncedText(body, text, work);
+  return value === null ? null : { kind: 'keyed', key: value.description, value };
 };
 
 const parseUserLink: FrameParser = (body, text, work) => {
@@ -237,6 +247,7 @@ const OWN_PARSERS: ReadonlyMap<string, DataParser> = new Map([
   ['WXXX', withEncoding(parseUserLink)],
   ['COMM', withEncoding(parseComment)],
   ['USLT', withEncoding(parseLyrics)],
+  ['SYLT', withEncoding(parseSynced)],
 ]);
 const TEXT = withEncoding(parseText);
 const OPAQUE = withEncoding(parseOpaque);
@@ -301,6 +312,7 @@ function readFrame(
   tagEnd: number,
   set: ParserSet,
   work: Work,
+  skipped: ReadonlySet<string>,
 ): Frame | null {
   const remaining = bytes.length - offset;
   if (remaining < FRAME_HEADER_LENGTH) return null;
@@ -313,11 +325,12 @@ function readFrame(
   // Nothing left for the encoding byte.
   if (size <= 0) return null;
   const data = bytes.subarray(offset + FRAME_HEADER_LENGTH, offset + FRAME_HEADER_LENGTH + size);
-  const parsed = set.parserFor(id)(data, work);
+  const parsed = skipped.has(id) ? null : set.parserFor(id)(data, work);
   return { size, name: TAG_NAMES.get(id) ?? id, parsed };
 }
 
 function store(tags: Map<string, TagValue>, name: string, parsed: ParsedFrame): void {
+  if (parsed === null) return;
   if (parsed.kind === 'plain') {
     tags.set(parsed.name ?? name, parsed.value);
     return;
@@ -330,7 +343,14 @@ function store(tags: Map<string, TagValue>, name: string, parsed: ParsedFrame): 
   }
 }
 
-function readVersion2(bytes: Uint8Array, work: Work): TagRecord {
+/**
+ * Lyrics frames are skipped when broken, so they can never decide whether a picture is read:
+ * reading a picture passes them by unparsed.
+ */
+const LYRICS_FRAMES: ReadonlySet<string> = new Set(['USLT', 'SYLT']);
+const NONE: ReadonlySet<string> = new Set();
+
+function readVersion2(bytes: Uint8Array, work: Work, skipped = NONE): TagRecord {
   const tags = new Map<string, TagValue>();
   if (bytes.length < 3 || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) {
     return { type: 'ID3', version: null, tags };
@@ -345,7 +365,7 @@ function readVersion2(bytes: Uint8Array, work: Work): TagRecord {
   let offset = HEADER_LENGTH;
   for (;;) {
     work.frames++;
-    const frame = readFrame(bytes, offset, HEADER_LENGTH + tagSize, set, work);
+    const frame = readFrame(bytes, offset, HEADER_LENGTH + tagSize, set, work, skipped);
     if (frame === null) break;
     store(tags, frame.name, frame.parsed);
     offset += frame.size + FRAME_HEADER_LENGTH;
@@ -371,7 +391,7 @@ export class Id3Reader {
 
   /** A copy of the image bytes of the first picture read. Throws `Id3FormatError`. */
   readPicture(bytes: Uint8Array): Uint8Array {
-    const record = readVersion2(bytes, this.work);
+    const record = readVersion2(bytes, this.work, LYRICS_FRAMES);
     if (record.version === null) {
       throw new Id3FormatError('no-tag', 'no ID3v2 tag');
     }

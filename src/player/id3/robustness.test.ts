@@ -11,13 +11,14 @@ import {
   commFrame,
   concat,
   type Id3Frame,
+  syltFrame,
   textFrame,
   txxxFrame,
   usltFrame,
   wxxxFrame,
 } from '../../../tools/id3-writer';
-import { Id3FormatError, Id3Reader, readPictureOrNull } from './index';
-import { bytes, header, JPEG, PNG, rawFrame } from './test-fixtures';
+import { Id3FormatError, Id3Reader, readPictureOrNull, readTrackTag } from './index';
+import { ascii, bytes, header, JPEG, PNG, rawFrame } from './test-fixtures';
 import { newWork, type Work } from './work';
 
 interface Base {
@@ -76,6 +77,11 @@ const bases: Base[] = [
   base(4, [
     textFrame('TIT2', 'Τίτλος', 3),
     usltFrame('eng', '', 'words', 1),
+    syltFrame('eng', 'verse', [
+      { text: 'one', time: 0 },
+      { text: '\ntwo', time: 900 },
+    ]),
+    syltFrame('eng', '', [{ text: 'τρία', time: 12 }], { encoding: 1, timeStampFormat: 1 }),
     apicFrame('image/png', 3, '', PNG, 3),
     textFrame('TALB', 'Album'),
   ]),
@@ -107,6 +113,15 @@ function readChecked(data: Uint8Array): { tags: Outcome; picture: Outcome; work:
     for (const text of strings(tags.ok)) expect(text.length).toBeLessThanOrEqual(limit);
   }
   expect(readPictureOrNull(data) === null).toBe('error' in picture);
+  // The player's read never throws, and agrees with the picture read on the picture.
+  const track = readTrackTag(data, new Id3Reader());
+  expect(track.picture === null).toBe('error' in picture);
+  if (track.lyrics?.kind === 'plain')
+    expect(track.lyrics.text.length).toBeLessThanOrEqual(data.length);
+  for (const line of track.lyrics?.kind === 'synced' ? track.lyrics.lines : []) {
+    expect(line.text.length).toBeLessThanOrEqual(data.length);
+    expect(Number.isFinite(line.startMs)).toBe(true);
+  }
   return { tags, picture, work };
 }
 
@@ -335,6 +350,22 @@ describe('worst cases for the frame walk and the searches, at 1 MB', () => {
     [
       'a Latin-1 title of 1 MB',
       () => oneFrame('TIT2', concat([bytes(0), repeat(bytes(0x41), MB)])),
+    ],
+    [
+      'synchronised lyrics of the smallest entries',
+      () =>
+        oneFrame(
+          'SYLT',
+          concat([bytes(0), ascii('eng'), bytes(2, 1, 0), repeat(bytes(0, 0, 0, 0, 1), MB)]),
+        ),
+    ],
+    [
+      'synchronised UTF-16 lyrics with zeros only at odd steps',
+      () =>
+        oneFrame(
+          'SYLT',
+          concat([bytes(1), ascii('eng'), bytes(2, 1, 0, 0), repeat(bytes(0, 1), MB)]),
+        ),
     ],
     [
       'a comment with no terminator',

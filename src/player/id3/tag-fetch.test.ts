@@ -92,22 +92,29 @@ describe('id3TagLength', () => {
 describe('fetchTag', () => {
   const bigFile = 9 * 1024 * 1024;
   it.each<[string, Uint8Array, Behaviour, string[], number]>([
-    ['a tag within the first read', song(SHORT_TAG), 'ranges', [FIRST], SHORT_TAG.length],
+    // The audio frame header after the tag comes along: it times lyrics stamped in frames.
+    ['a tag within the first read', song(SHORT_TAG), 'ranges', [FIRST], SHORT_TAG.length + 4],
     [
       'a tag longer than the first read',
       song(LONG_TAG),
       'ranges',
-      [FIRST, `bytes=${FIRST_READ}-${LONG_TAG.length - 1}`],
-      LONG_TAG.length,
+      [FIRST, `bytes=${FIRST_READ}-${LONG_TAG.length + 3}`],
+      LONG_TAG.length + 4,
     ],
-    ['a server without ranges', song(LONG_TAG), 'no ranges', [FIRST], LONG_TAG.length],
-    ['a server sending from the start', song(LONG_TAG), 'from the start', [FIRST], LONG_TAG.length],
+    ['a server without ranges', song(LONG_TAG), 'no ranges', [FIRST], LONG_TAG.length + 4],
+    [
+      'a server sending from the start',
+      song(LONG_TAG),
+      'from the start',
+      [FIRST],
+      LONG_TAG.length + 4,
+    ],
     [
       'a server refusing ranges (416)',
       song(SHORT_TAG),
       'refuses ranges',
       [FIRST, 'whole'],
-      SHORT_TAG.length,
+      SHORT_TAG.length + 4,
     ],
     ['no tag', audio(100_000), 'ranges', [FIRST], 10],
     ['a file shorter than the first read', SHORT_TAG, 'ranges', [FIRST], SHORT_TAG.length],

@@ -30,11 +30,18 @@ export function id3TagLength(head: Uint8Array): number | null {
   return HEADER_LENGTH + size + (footer ? HEADER_LENGTH : 0);
 }
 
+/**
+ * The first audio frame's header after the tag: its sample rate and layer give the length of an
+ * MPEG frame, the unit some synchronised lyrics are timed in.
+ */
+export const AUDIO_HEADER_LENGTH = 4;
+
 /** How much of the file the reader needs, once the header is in; null while it is not. */
 function wantedFor(head: Uint8Array): number | null {
   if (head.length < HEADER_LENGTH) return null;
+  const tag = id3TagLength(head);
   // Without a tag, the 10 bytes that show it are all the reader needs to say so.
-  return Math.min(id3TagLength(head) ?? HEADER_LENGTH, MAX_TAG_LENGTH);
+  return Math.min(tag === null ? HEADER_LENGTH : tag + AUDIO_HEADER_LENGTH, MAX_TAG_LENGTH);
 }
 
 const ranged = (from: number, to: number): RequestInit => ({
@@ -85,8 +92,9 @@ async function readStart(
 }
 
 /**
- * The start of the file at `url` through the end of its ID3v2 tag, for the tag reader: one
- * ranged request for most tags, a second for the rest of a longer one. An answer that ignores
+ * The start of the file at `url` through the end of its ID3v2 tag and the header of the audio
+ * frame after it, for the tag reader: one ranged request for most tags, a second for the rest
+ * of a longer one. An answer that ignores
  * the range (200 with the whole file, or 206 from the file's start onwards) is read only as far
  * as the tag goes. A file without a tag gives its first bytes, which the reader takes for no
  * tag. Rejects when the file cannot be fetched.
