@@ -8,11 +8,13 @@ import type {
   IconRef,
   LinkCard,
   PageContent,
+  PageLink,
   PlayerOptions,
   TextStyleConfig,
   TitleListGroup,
   Track,
 } from '../types';
+import { addedAlbums } from './albums';
 import { demoAssets } from './assets';
 import { applicationId, appName } from './identity';
 import {
@@ -50,6 +52,12 @@ const noAds = {
   interstitialAdTypes: [],
 } as const;
 
+/** The cards of the albums `npm run add-album` put on the dashboard at `route`. */
+const addedCardLinks = (route: string): PageLink[] =>
+  addedAlbums
+    .filter((a) => a.dashboard === route)
+    .map((a) => ({ ownerRoute: a.route, elementKey: route }));
+
 const allOptions: PlayerOptions = {
   showPlaylist: true,
   showSeekBar: true,
@@ -84,6 +92,7 @@ export const mainDashboard: DashboardPageConfig = {
     { ownerRoute: MAIN_ROUTE, elementKey: HEADING_ALBUMS },
     { ownerRoute: PLAYER_ROUTES[0], elementKey: MAIN_ROUTE },
     { ownerRoute: PLAYER_ROUTES[1], elementKey: MAIN_ROUTE },
+    ...addedCardLinks(MAIN_ROUTE),
     { ownerRoute: MAIN_ROUTE, elementKey: HEADING_MORE },
     { ownerRoute: MAIN_ROUTE, elementKey: STORE_CARD },
   ],
@@ -104,12 +113,26 @@ export const startDashboard: DashboardPageConfig = {
   ...noAds,
   showHeader: false,
   showShareAction: false,
-  elementLinks: [{ ownerRoute: MAIN_ROUTE, elementKey: START_BUTTON }],
+  elementLinks: [
+    { ownerRoute: MAIN_ROUTE, elementKey: START_BUTTON },
+    ...addedCardLinks(START_ROUTE),
+  ],
   gridColumns: 2,
 };
 
-function playerPage(index: 0 | 1): AudioPlayerPageConfig {
-  const album = demoAssets.players[index];
+/** What a player page is made of: one of the demo's albums or one that add-album wrote. */
+interface PlayerAlbum {
+  readonly album: string;
+  readonly background: string;
+  readonly tracks: readonly {
+    readonly path: string;
+    readonly label: string;
+    readonly title: string;
+    readonly artist: string | null;
+  }[];
+}
+
+function playerPage(album: PlayerAlbum, route: string, index: number): AudioPlayerPageConfig {
   const tracks: Track[] = album.tracks.map((t) => ({
     kind: 0,
     path: t.path,
@@ -117,7 +140,7 @@ function playerPage(index: 0 | 1): AudioPlayerPageConfig {
   }));
   return {
     kind: 'audioPlayer',
-    route: PLAYER_ROUTES[index],
+    route,
     icon: faSolid(0xf001),
     title: album.album,
     searchMode: 'activityTags',
@@ -137,7 +160,15 @@ function playerPage(index: 0 | 1): AudioPlayerPageConfig {
   };
 }
 
-export const players = [playerPage(0), playerPage(1)] as const;
+export const players = [
+  playerPage(demoAssets.players[0], PLAYER_ROUTES[0], 0),
+  playerPage(demoAssets.players[1], PLAYER_ROUTES[1], 1),
+] as const;
+
+const added = addedAlbums.map((album, i) => ({
+  album,
+  page: playerPage(album, album.route, players.length + i),
+}));
 
 export const aboutPage: AboutPageConfig = {
   kind: 'about',
@@ -214,6 +245,13 @@ function playerCard(page: AudioPlayerPageConfig, image: string): DashboardButton
   };
 }
 
+// An added album's card is its cover, without the demo's lettering: the label names it.
+const addedCardLabel: TextStyleConfig = {
+  ...headingStyle,
+  fontSize: 18,
+  color: 0xffffffff,
+};
+
 const startButton: DashboardButton = {
   kind: 'dashboardButton',
   widthColumns: 5,
@@ -243,6 +281,16 @@ export const contents: readonly PageContent[] = [
     page: players[1],
     elements: { [MAIN_ROUTE]: playerCard(players[1], demoAssets.players[1].cardImage) },
   },
+  ...added.map(({ album, page }) => ({
+    page,
+    elements: {
+      [album.dashboard]: {
+        ...playerCard(page, album.cardImage),
+        labelStyle: addedCardLabel,
+        labelBoxColor: 0x99000000,
+      },
+    },
+  })),
   { page: startDashboard, elements: {} },
   {
     page: mainDashboard,
@@ -266,6 +314,7 @@ export const drawer: DrawerConfig = {
     separator,
     { kind: 'page', page: players[0] },
     { kind: 'page', page: players[1] },
+    ...added.map(({ page }) => ({ kind: 'page', page }) as const),
   ],
   title: 'Demo Music Player',
   subtitle: '',
