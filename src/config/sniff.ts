@@ -87,36 +87,48 @@ const ID3V1 = [0x54, 0x41, 0x47];
 /** Encoders may pad between the tag and the audio; no more than this is looked through. */
 const MAX_PADDING = 4096;
 
-/**
- * Why a file of `size` bytes is not an MP3, or null when it is one: after any ID3v2 tags
- * (their length read from the header, footer included) comes an MPEG audio frame, and where the
- * file goes on, the next frame (or an ID3v1 tag) starts where that frame ends.
- */
-export function mp3Problem(read: ReadBytes, size: number): string | null {
-  if (size === 0) return 'it is empty';
+/** Where the first MPEG audio frame of a file starts, past its ID3v2 tags, or why none does. */
+export function firstAudioFrame(
+  read: ReadBytes,
+  size: number,
+): { readonly offset: number; readonly header: FrameHeader } | { readonly problem: string } {
+  if (size === 0) return { problem: 'it is empty' };
   let offset = 0;
   for (let tags = 0; ; tags++) {
     const head = read(offset, 10);
     if (!startsWith(head, ID3)) break;
-    if (tags === 8) return 'it starts with ID3 tag after ID3 tag';
+    if (tags === 8) return { problem: 'it starts with ID3 tag after ID3 tag' };
     const [, , , major = 0, revision = 0, flags = 0, ...sizeBytes] = head;
-    if (head.length < 10) return 'it ends inside its ID3 tag header';
+    if (head.length < 10) return { problem: 'it ends inside its ID3 tag header' };
     if (major < 2 || major > 4 || revision === 0xff || sizeBytes.some((b) => b > 0x7f))
-      return `its ID3 tag header at byte ${offset} is malformed`;
+      return { problem: `its ID3 tag header at byte ${offset} is malformed` };
     const tagLength = sizeBytes.reduce((n, b) => (n << 7) | b, 0);
     offset += 10 + tagLength + (major === 4 && flags & 0x10 ? 10 : 0);
-    if (offset >= size) return 'it has an ID3 tag and no audio after it';
+    if (offset >= size) return { problem: 'it has an ID3 tag and no audio after it' };
   }
   const tagged = offset > 0;
   const window = read(offset, MAX_PADDING + 4);
   let skip = 0;
   if (tagged) while (skip < MAX_PADDING && window[skip] === 0) skip++;
   offset += skip;
-  const first = frameHeader(window.subarray(skip, skip + 4));
-  if (!first)
-    return tagged
+  const header = frameHeader(window.subarray(skip, skip + 4));
+  if (header) return { offset, header };
+  return {
+    problem: tagged
       ? `no MPEG audio frame follows its ID3 tag (byte ${offset})`
-      : 'it starts with neither an ID3 tag nor an MPEG audio frame';
+      : 'it starts with neither an ID3 tag nor an MPEG audio frame',
+  };
+}
+
+/**
+ * Why a file of `size` bytes is not an MP3, or null when it is one: after any ID3v2 tags
+ * (their length read from the header, footer included) comes an MPEG audio frame, and where the
+ * file goes on, the next frame (or an ID3v1 tag) starts where that frame ends.
+ */
+export function mp3Problem(read: ReadBytes, size: number): string | null {
+  const found = firstAudioFrame(read, size);
+  if ('problem' in found) return found.problem;
+  const { offset, header: first } = found;
   const next = offset + first.length;
   if (next > size) return `it ends inside its first MPEG audio frame (byte ${offset})`;
   if (next === size) return null;

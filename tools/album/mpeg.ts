@@ -3,7 +3,7 @@
  * frame, else a walk over every frame. A TLEN tag is what some tagger once wrote, so it is not
  * asked.
  */
-import { frameHeader, mp3Problem, type ReadBytes } from '../../src/config/sniff';
+import { firstAudioFrame, frameHeader, mp3Problem, type ReadBytes } from '../../src/config/sniff';
 
 export type DurationSource = 'xing' | 'vbri' | 'frames';
 
@@ -12,9 +12,6 @@ export interface StreamLength {
   readonly frames: number;
   readonly source: DurationSource;
 }
-
-/** Encoders may pad between the tag and the audio; no more than this is looked through. */
-const MAX_PADDING = 4096;
 
 const ascii = (bytes: Uint8Array, at: number, length: number) =>
   String.fromCharCode(...bytes.subarray(at, at + length));
@@ -30,18 +27,8 @@ function samplesPerFrame(version: number, layer: number): number {
 
 /** Where the first MPEG audio frame starts: after every ID3v2 tag and the zeros some encoders add. */
 export function firstFrameOffset(read: ReadBytes, size: number): number | null {
-  let offset = 0;
-  for (;;) {
-    const head = read(offset, 10);
-    if (head.length < 10 || ascii(head, 0, 3) !== 'ID3') break;
-    const tagLength = (head.subarray(6, 10) as Uint8Array).reduce((n, b) => (n << 7) | b, 0);
-    offset += 10 + tagLength + ((head[3] ?? 0) === 4 && (head[5] ?? 0) & 0x10 ? 10 : 0);
-    if (offset >= size) return null;
-  }
-  const window = read(offset, MAX_PADDING + 4);
-  let skip = 0;
-  if (offset > 0) while (skip < MAX_PADDING && window[skip] === 0) skip++;
-  return frameHeader(window.subarray(skip, skip + 4)) ? offset + skip : null;
+  const found = firstAudioFrame(read, size);
+  return 'offset' in found ? found.offset : null;
 }
 
 /** The frame count a Xing/Info or VBRI header in the first frame gives, or null. */
