@@ -138,6 +138,40 @@ describe('focus with the search field open', () => {
     await context.close();
   });
 
+  it.each([
+    ['Enter', 'audio', 'the first result', true],
+    ['Run search', 'audio', 'the first result', false],
+    ['Enter', 'zzqx', 'the results region', true],
+  ] as const)('%s on "%s" takes the focus to %s', async (how, query, where, ring) => {
+    const { page, context } = await newPhone(browser());
+    await openApp(page, MAIN);
+    await openSearch(page);
+    await searchInput(page).pressSequentially(query);
+    const region = topPage(page).getByRole('region', { name: 'Search results' });
+    const first = region.getByRole('button').first();
+    if (where === 'the first result') await first.waitFor();
+    else await region.getByText('No matches found').waitFor();
+    if (how === 'Enter') await page.keyboard.press('Enter');
+    else await topPage(page).getByRole('button', { name: 'Run search' }).click();
+    const target = where === 'the first result' ? first : region;
+    await eventually(async () =>
+      expect(await target.evaluate((el) => el === document.activeElement)).toBe(true),
+    );
+    expect(await target.evaluate((el) => el.matches(':focus-visible'))).toBe(ring);
+    if (where === 'the first result' && how === 'Enter') {
+      await screenshot(page, 'focus-search-results');
+      // The keyboard user goes on from there: Tab reaches the next result.
+      await page.keyboard.press('Tab');
+      expect(
+        await region
+          .getByRole('button')
+          .nth(1)
+          .evaluate((el) => el === document.activeElement),
+      ).toBe(true);
+    }
+    await context.close();
+  });
+
   it('Close search hands the focus back to the Search button', async () => {
     const { page, context } = await newPhone(browser());
     await openApp(page, MAIN);

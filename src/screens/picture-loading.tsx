@@ -16,7 +16,8 @@ export const FIRST_SCREEN_ELEMENTS = 4;
 
 /**
  * A card's picture covering its box, as an image element: a CSS background can neither wait
- * until it is scrolled near nor be put behind other downloads. Drawn under the card's content.
+ * until it is scrolled near nor be put behind other downloads. Drawn under the card's content
+ * and its focus ring, in the box's stacking context (give the box `isolation: isolate`).
  */
 export function CoverPicture({ path, firstScreen }: { path: string; firstScreen: boolean }) {
   return (
@@ -34,6 +35,7 @@ export function CoverPicture({ path, firstScreen }: { path: string; firstScreen:
         objectFit: 'cover',
         objectPosition: 'center',
         pointerEvents: 'none',
+        zIndex: -1,
       }}
     />
   );

@@ -98,7 +98,10 @@ export class BannerSlot {
     else this.update();
   }
 
-  /** Whether something is drawn over the page (a dialog, a sheet, the drawer, a snack bar). */
+  /**
+   * Whether something is drawn over the page (a dialog, a sheet, a menu, the drawer). Snack bars
+   * are not: they sit in room of their own.
+   */
   setCovered(covered: boolean): void {
     if (covered === this.#covered) return;
     this.#covered = covered;

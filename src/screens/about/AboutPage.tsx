@@ -3,12 +3,13 @@ import { useEffect, useState } from 'react';
 import { useShell } from '../../app';
 import type { AboutPageConfig } from '../../config';
 import type { OfflineReadiness, OfflineStatus } from '../../platform';
-import { cssColor, withOpacity } from '../../theme';
+import { composite, cssColor, readableAccent, withOpacity } from '../../theme';
 import { textCss } from '../css';
 import { useFrame } from '../frame/frame-context';
 import { openExternalOrTell } from '../frame/open-external';
 import { PageFrame } from '../frame/PageFrame';
 import type { ScreenLocale } from '../locale';
+import { pageGround } from '../page-ground';
 import { openWebView } from '../webview/requests';
 import { VisibleScrollbar } from './VisibleScrollbar';
 
@@ -54,7 +55,14 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
   const onPicture = page.backgroundImage !== null;
   // Over the darkened picture the text takes the colours meant for dark surfaces.
   const text = onPicture ? theme.primaryTextTheme : theme.textTheme;
-  const accent = onPicture ? scheme.onPrimary : scheme.primary;
+  const configured = onPicture ? scheme.onPrimary : scheme.primary;
+  // The button's tint keeps the configured colour; as text the accent reads on the page and on
+  // that tint. Over a picture nothing is known of what lies under the shade.
+  const ground = pageGround(theme);
+  const tint = withOpacity(configured, 25);
+  const accent = onPicture
+    ? configured
+    : readableAccent(configured, [ground, composite(tint, ground)]);
   const spaced = { px: '16px', pb: '16px', textAlign: 'center', overflowWrap: 'anywhere' } as const;
   const offline = useOfflineText(platform.offline);
 
@@ -106,7 +114,7 @@ function AboutBody({ page }: { page: AboutPageConfig }) {
               ...textCss(theme.textTheme.labelLarge),
               color: cssColor(accent),
               border: `1px solid ${cssColor(accent)}`,
-              bgcolor: cssColor(withOpacity(accent, 25)),
+              bgcolor: cssColor(tint),
               p: '20px 40px',
               borderRadius: '4px',
               letterSpacing: '0.06em',

@@ -204,7 +204,7 @@ function DashboardGrid({
         columns={page.gridColumns}
         renderTile={(i) => {
           const element = elements[i];
-          return element ? <ElementView element={element} /> : null;
+          return element ? <ElementView element={element} index={i} /> : null;
         }}
       />
     </Box>

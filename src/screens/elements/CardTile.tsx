@@ -1,22 +1,26 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { DashboardButton, LinkCard } from '../../config';
 import { cssColor } from '../../theme';
-import { assetUrl, insetsCss, textCss, withLoadedFont } from '../css';
+import { insetsCss, textCss, withLoadedFont } from '../css';
+import { CoverPicture } from '../picture-loading';
 
 export const LABEL_BOX_MIN_HEIGHT = 67;
 
 /**
  * An image card: the card colour and rounded shape with its border drawn over the content,
- * the image covering a tappable ink area, and the label box at the bottom.
+ * the image covering a tappable ink area, and the label box at the bottom. `firstScreen` cards
+ * load their picture at once; the others when scrolled near, behind page code.
  */
 export function CardTile({
   element,
   name,
+  firstScreen,
   onTap,
 }: {
   element: DashboardButton | LinkCard;
   /** Accessible name: the label, or a stand-in when the label is empty. */
   name: string;
+  firstScreen: boolean;
   onTap: () => void;
 }) {
   const { shape, labelStyle } = element;
@@ -56,16 +60,15 @@ export function CardTile({
             flexDirection: 'column',
             justifyContent: 'flex-end',
             alignItems: 'stretch',
-            backgroundImage: assetUrl(element.image),
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-            backgroundRepeat: 'no-repeat',
             textAlign: 'start',
             // The ring follows the card's rounded corners.
             borderRadius: 'inherit',
+            // The picture goes under the label and the ring, over nothing outside the card.
+            isolation: 'isolate',
             '&.Mui-focusVisible': { outline: '3px solid #fff', outlineOffset: '-6px' },
           }}
         >
+          <CoverPicture path={element.image} firstScreen={firstScreen} />
           <Box
             aria-hidden
             sx={{

@@ -21,7 +21,7 @@ import {
 import { appBarIconColor, appBarIconSize, appBarTitleStyle, TOOLBAR_HEIGHT } from './app-bar-style';
 import { useFrame } from './frame-context';
 import { afterHistoryMove } from './history';
-import { openExternal } from './open-external';
+import { openExternalOrTell } from './open-external';
 import { shareNotice } from './share-notice';
 
 const MENU = 0xe5d2;
@@ -100,7 +100,7 @@ export function AppBarContent({
           });
       },
       pushAbout: () => void navigator.pushNamed(ABOUT_ROUTE),
-      openExternal: (url) => openExternal(platform.urlLauncher, url),
+      openExternal: (url) => openExternalOrTell(platform.urlLauncher, url, notify),
     }),
     [searchBar, config, platform, notify, navigator],
   );

@@ -8,7 +8,7 @@ export interface PageActionContext {
   openSearch(): void;
   share(): void;
   pushAbout(): void;
-  /** Opens an address outside the app; rejects with "Could not launch …". */
+  /** Opens an address outside the app; a launch that fails is told, never thrown. */
   openExternal(url: string): Promise<void>;
   /** Where the entry was chosen (its icon button or the overflow menu), for menus that open there. */
   readonly anchor: HTMLElement | null;
@@ -65,7 +65,6 @@ function extraAction(config: ExtraActionConfig, index: number): AppBarAction {
     text: config.text,
     enabled: true,
     menuHeight: 48,
-    // Not caught: a failure reaches the uncaught-error reporting.
     run: (c) => void c.openExternal(config.url),
   };
 }

@@ -10,6 +10,7 @@ import {
   withOpacity,
 } from '../../theme';
 import { TOOLBAR_HEIGHT } from '../frame/app-bar-style';
+import { focusResults } from './results-focus';
 import type { SearchBarState } from './SearchBarState';
 
 export const REVEAL_MS = 400;
@@ -73,9 +74,13 @@ export function SearchFieldLayer({
     setText(next);
     onQuery(next);
   };
+  // The keyboard user goes on in the results, and the soft keyboard closes; with no results
+  // shown the focus stays in the field.
   const submit = () => {
     onQuery(text);
-    bar.focus.release();
+    const field = input.current;
+    // Once the results have drawn what this query changed.
+    setTimeout(() => field && focusResults(field), 0);
   };
   const scheme = theme.colorScheme;
   const corner = direction === 'rtl' ? '0% 0%' : '100% 0%';

@@ -14,6 +14,7 @@ import type { PageConfig, ThemeConfig } from '../../config';
 import { useHolder } from '../../state';
 import { cssColor, withOpacity } from '../../theme';
 import { textCss } from '../css';
+import { RESULT_ROW_ATTR, RESULTS_ATTR } from './results-focus';
 import type { SearchResults, SearchResultsState } from './SearchResultsState';
 import { cutTitle } from './search';
 
@@ -129,8 +130,13 @@ export function SearchResultsView({
   return (
     <Box
       onClick={(e) => {
-        if (!(e.target as Element).closest('[data-result-row]')) dropFocus();
+        if (!(e.target as Element).closest(`[${RESULT_ROW_ATTR}]`)) dropFocus();
       }}
+      // The search field hands the focus here on Enter.
+      {...{ [RESULTS_ATTR]: '' }}
+      tabIndex={-1}
+      role="region"
+      aria-label="Search results"
       onScroll={(e) => onScrolled?.(e.currentTarget.scrollTop)}
       sx={{
         flex: 1,
@@ -139,6 +145,8 @@ export function SearchResultsView({
         flexDirection: 'column',
         overflowY: 'auto',
         bgcolor: 'transparent',
+        '&:focus:not(:focus-visible)': { outline: 'none' },
+        '&:focus-visible': { outline: '2px solid currentColor', outlineOffset: '-2px' },
       }}
     >
       {content}
@@ -161,7 +169,7 @@ function ResultRow({
   return (
     <ListItem disablePadding>
       <ListItemButton
-        data-result-row
+        {...{ [RESULT_ROW_ATTR]: '' }}
         onClick={onOpen}
         sx={{
           // A long title wraps, so rows are at least, not exactly, this high.

@@ -39,7 +39,6 @@ function openOutside(address: string): AppBarAction {
     text: 'Open in browser',
     enabled: true,
     menuHeight: 48,
-    // Not caught: "Could not launch …" reaches the uncaught-error reporting.
     run: (c) => void c.openExternal(address),
   };
 }
