@@ -11,7 +11,7 @@ const TIMEOUT_LINE = ':::Admob initialize timeout:::';
 const HINT = 'Exception in ads initialization: ';
 
 describe('the ads start-up and the first ping', () => {
-  it('pings for the launch while a slow ad network starts; the start-up then sets its 240 000', async () => {
+  it('pings for the launch while a slow ad network starts, and the answers set the gap', async () => {
     await app().backend.setSwitches({
       adInitLatencyMs: 5_000,
       interstitialDelay: 60_000,
@@ -23,9 +23,10 @@ describe('the ads start-up and the first ping', () => {
         if (m.text() === TIMEOUT_LINE && timedOutAt === 0) timedOutAt = Date.now();
       });
       await openApp(page, app());
-      // Once the start-up is done its default stands over the launch answer, until the next ping.
-      expect((await adSwitch(page)).delay).toBe(240_000);
-      expect(timedOutAt).toBeGreaterThan(0);
+      // The start-up's 240 000 replaces the launch answer for a moment (the unit tests see it);
+      // this build pings every second, so the backend's gap is back at once.
+      await eventually(async () => expect(timedOutAt).toBeGreaterThan(0));
+      await eventually(async () => expect((await adSwitch(page)).delay).toBe(60_000));
       const first = app().backend.state().pings.at(-1);
       expect(first?.query.l).toBe('1');
       // Out before the SDK start's 3 s were up, not after the first view.
