@@ -20,6 +20,7 @@ import {
   text,
   variant,
 } from './shape';
+import { TEXT_ROLES } from './types';
 
 const textStyle = record('a text style', {
   fontFamily: text,
@@ -32,23 +33,7 @@ const textStyle = record('a text style', {
 
 const textTheme = record(
   'a text theme',
-  Object.fromEntries(
-    [
-      'displayLarge',
-      'displayMedium',
-      'displaySmall',
-      'headlineMedium',
-      'headlineSmall',
-      'titleLarge',
-      'titleMedium',
-      'titleSmall',
-      'bodyLarge',
-      'bodyMedium',
-      'bodySmall',
-      'labelLarge',
-      'labelSmall',
-    ].map((role) => [role, textStyle]),
-  ),
+  Object.fromEntries(TEXT_ROLES.map((role) => [role, textStyle])),
 );
 
 const brightness = oneOf('light', 'dark');

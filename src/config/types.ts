@@ -35,20 +35,24 @@ export interface TextStyleConfig {
   readonly inheritsFromContext: boolean;
 }
 
-export type TextRole =
-  | 'displayLarge'
-  | 'displayMedium'
-  | 'displaySmall'
-  | 'headlineMedium'
-  | 'headlineSmall'
-  | 'titleLarge'
-  | 'titleMedium'
-  | 'titleSmall'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelLarge'
-  | 'labelSmall';
+/** The thirteen roles of a text theme, largest first. */
+export const TEXT_ROLES = [
+  'displayLarge',
+  'displayMedium',
+  'displaySmall',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+  'labelLarge',
+  'labelSmall',
+] as const;
+
+export type TextRole = (typeof TEXT_ROLES)[number];
 
 export type TextThemeConfig = Readonly<Record<TextRole, TextStyleConfig>>;
 

@@ -1,28 +1,15 @@
-import type {
-  Argb,
-  Brightness,
-  FontWeight,
-  TextRole,
-  TextThemeConfig,
-  TypographyConfig,
+import {
+  type Argb,
+  type Brightness,
+  type FontWeight,
+  TEXT_ROLES,
+  type TextRole,
+  type TextThemeConfig,
+  type TypographyConfig,
 } from '../config/types';
 
 /** The thirteen roles of a text theme, largest first. */
-export const textRoles: readonly TextRole[] = [
-  'displayLarge',
-  'displayMedium',
-  'displaySmall',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-  'labelLarge',
-  'labelSmall',
-];
+export const textRoles: readonly TextRole[] = TEXT_ROLES;
 
 /** Font sizes of the Material 2018 type scale, the sizes every built text theme uses. */
 export const typeScale2018: Readonly<Record<TextRole, number>> = {
