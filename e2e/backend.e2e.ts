@@ -1,6 +1,5 @@
 // The builder backend client against the real local backend: pings, remote switches, signed
 // reports, and the app carrying on through every way the backend can fail.
-import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -9,6 +8,7 @@ import { type DevBackend, type Fault, startDevBackend } from '../tools/dev-backe
 import { startStaticServer } from '../tools/static-server';
 import { buildTestApp } from '../tools/test-build';
 import { eventually, newPhone, sharedBrowser } from './harness';
+import { withNpmStart } from './pages/npm-start';
 import { PLAYERS, playbackHooks, snapshot, startPlaylist } from './pages/playback';
 
 const browser = sharedBrowser();
@@ -239,33 +239,15 @@ describe('the machine', () => {
 
 describe('npm start', () => {
   it('prints the app and the backend, and the app pings the backend it printed', async () => {
-    const child = spawn('npx', ['tsx', 'tools/serve.ts'], {
-      env: { ...process.env, PORT: '0', NODE_ENV: 'production' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    try {
-      let printed = '';
-      const addresses = await new Promise<{ app: string; page: string }>((resolve, reject) => {
-        child.once('exit', (code) => reject(new Error(`npm start ended with ${code}`)));
-        child.stdout.on('data', (chunk: Buffer) => {
-          printed += chunk.toString();
-          const app = /^App: (\S+)$/m.exec(printed)?.[1];
-          const page = /^Builder backend page: (\S+)$/m.exec(printed)?.[1];
-          if (app && page) resolve({ app, page });
-        });
-      });
+    await withNpmStart(async ({ app, control }) => {
       await withPhone(async (page) => {
-        await page.goto(addresses.app);
+        await page.goto(app);
         await page.locator('.page-route[aria-hidden="false"]').waitFor();
         await eventually(async () => {
-          const html = await (await fetch(addresses.page)).text();
+          const html = await (await fetch(`${control}/`)).text();
           expect(html).toContain('c0ffee00-1234-4abc-8def-0123456789ab');
         });
       });
-    } finally {
-      // The whole group: npx, tsx and the servers it started.
-      if (child.pid) process.kill(-child.pid, 'SIGINT');
-    }
+    });
   }, 120_000);
 });

@@ -13,14 +13,10 @@ import {
   sharedBrowser,
   touchDrag,
 } from './harness';
+import { ROUTES, topPage } from './pages/routes';
 
 const browser = sharedBrowser();
 
-const START = '/dashboard_1765432100_a1b2c3d4e5';
-const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
-const PLAYER = '/audioplayer_1765432220_3c4d5e6f70';
-
-const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 const searchInput = (page: Page) => topPage(page).locator('input[type="search"]');
 /** Whether the field is open: its layer is inert while closed. */
@@ -82,7 +78,7 @@ describe('taps beside the drawer edge', () => {
     { locale: 'ar-EG', x: PHONE.width - 14, what: 'close search' },
   ])('$locale: a tap at x = $x on the $what button reaches it', async ({ locale, x, what }) => {
     const { page, context } = await newPhone(browser(), { locale });
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     if (what === 'menu') {
       await page.touchscreen.tap(x, 28);
       await eventually(async () => expect(await drawerOpen(page)).toBe(true));
@@ -97,7 +93,7 @@ describe('taps beside the drawer edge', () => {
 
   it('a drag from the edge below the app bar opens the drawer; with search open it does not', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const drag = (): Array<[number, number]> =>
       Array.from({ length: 12 }, (_, i) => [4 + i * 20, 400]);
     await openSearch(page);
@@ -116,7 +112,7 @@ describe('taps beside the drawer edge', () => {
 describe('focus with the search field open', () => {
   it('Tab stays in the field and its buttons; Escape closes it and focus goes back to Search', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await openSearch(page);
     expect(await focused(page)).toMatchObject({ name: 'Search', tag: 'INPUT' });
     const visited: string[] = [];
@@ -144,7 +140,7 @@ describe('focus with the search field open', () => {
     ['Enter', 'zzqx', 'the results region', true],
   ] as const)('%s on "%s" takes the focus to %s', async (how, query, where, ring) => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await openSearch(page);
     await searchInput(page).pressSequentially(query);
     const region = topPage(page).getByRole('region', { name: 'Search results' });
@@ -174,7 +170,7 @@ describe('focus with the search field open', () => {
 
   it('Close search hands the focus back to the Search button', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await openSearch(page);
     await topPage(page).getByRole('button', { name: 'Close search' }).click();
     await eventually(async () => expect(await searchIsOpen(page)).toBe(false));
@@ -191,14 +187,14 @@ describe('focus after a page change', () => {
     'by $by: the new page heading takes the focus (ring $ring); back returns it to the card',
     async ({ by, ring }) => {
       const { page, context } = await newPhone(browser());
-      await openApp(page, MAIN);
+      await openApp(page, ROUTES.main);
       const card = topPage(page).getByRole('button', { name: 'Morning Sessions' });
       if (by === 'tap') await card.tap();
       else {
         await card.focus();
         await page.keyboard.press('Enter');
       }
-      await eventually(async () => expect(await route(page)).toBe(PLAYER));
+      await eventually(async () => expect(await route(page)).toBe(ROUTES.morning));
       await eventually(async () =>
         expect(await focused(page)).toEqual({
           name: 'Morning Sessions',
@@ -210,7 +206,7 @@ describe('focus after a page change', () => {
       if (by === 'tap') await screenshot(page, 'focus-player-heading');
 
       await page.goBack();
-      await eventually(async () => expect(await route(page)).toBe(MAIN));
+      await eventually(async () => expect(await route(page)).toBe(ROUTES.main));
       await eventually(async () =>
         expect(await focused(page)).toMatchObject({
           name: 'Morning Sessions',
@@ -224,11 +220,11 @@ describe('focus after a page change', () => {
 
   it('the page opened first takes no focus; a page without a header focuses its first control', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     expect((await focused(page)).name).toBe('body');
     await topPage(page).getByRole('button', { name: 'Open navigation menu' }).click();
     await page.getByRole('button', { name: 'Welcome' }).click();
-    await eventually(async () => expect(await route(page)).toBe(START));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.start));
     await eventually(async () =>
       expect(await focused(page)).toEqual({
         name: 'Demo Music',
@@ -244,7 +240,7 @@ describe('focus after a page change', () => {
 describe('dashboard cards', () => {
   it('Tab meets the app bar before the grid', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const order: string[] = [];
     for (let i = 0; i < 5; i++) {
       await page.keyboard.press('Tab');
@@ -256,7 +252,7 @@ describe('dashboard cards', () => {
 
   it('the focus ring follows the card rounded corner', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const card = topPage(page).getByRole('button', { name: 'Morning Sessions' });
     const box = await card.boundingBox();
     if (!box) throw new Error('no card');
@@ -279,7 +275,7 @@ describe('dashboard cards', () => {
 describe('tooltips', () => {
   it('a long press on Share shows its tooltip; a tap leaves none behind', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const share = topPage(page).getByRole('button', { name: 'Share' });
     const box = await share.boundingBox();
     if (!box) throw new Error('no Share button');

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 import { chromiumPath, launchBrowser } from '../tools/test-build';
 
 export { chromiumPath };
@@ -89,9 +89,14 @@ export function sharedBrowser(extraArgs: readonly string[] = []): () => Browser 
 
 export const PHONE = { width: 360, height: 780 } as const;
 
+export interface PhoneOptions {
+  readonly locale?: string;
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 export async function newPhone(
   browser: Browser,
-  options: { locale?: string; serviceWorkers?: 'allow' | 'block' } = {},
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: PHONE,
@@ -103,6 +108,43 @@ export async function newPhone(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Errors that escaped to the page, collected from the moment of the call. */
+export function pageErrors(page: Page): Error[] {
+  const errors: Error[] = [];
+  page.on('pageerror', (e) => errors.push(e));
+  return errors;
+}
+
+export interface TestPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Errors that escaped to the page since it opened. */
+  readonly errors: Error[];
+}
+
+/**
+ * Phones for the tests of the calling file, each closed after its test, which fails if an error
+ * escaped to one of its pages. `checkErrors: false` is for tests that check them themselves.
+ */
+export function phonePerTest(
+  browser: () => Browser,
+  { checkErrors = true }: { checkErrors?: boolean } = {},
+): (options?: PhoneOptions) => Promise<TestPhone> {
+  let opened: TestPhone[] = [];
+  afterEach(async () => {
+    const phones = opened;
+    opened = [];
+    await Promise.all(phones.map((p) => p.context.close()));
+    if (checkErrors) expect(phones.flatMap((p) => p.errors)).toEqual([]);
+  });
+  return async (options) => {
+    const { context, page } = await newPhone(browser(), options);
+    const phone = { context, page, errors: pageErrors(page) };
+    opened.push(phone);
+    return phone;
+  };
 }
 
 export function appUrl(hashRoute = ''): string {

@@ -2,8 +2,8 @@
 // time with the element, a tap that seeks, plain lyrics, and tags whose lyrics are broken.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Id3Reader } from '../src/player/id3';
 import {
   apicFrame,
@@ -14,16 +14,18 @@ import {
   textFrame,
   usltFrame,
 } from '../tools/id3-writer';
-import { appUrl, axeViolations, eventually, newPhone, screenshot, sharedBrowser } from './harness';
-import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
+import {
+  appUrl,
+  axeViolations,
+  eventually,
+  phonePerTest,
+  screenshot,
+  sharedBrowser,
+} from './harness';
+import { PLAYERS, playbackHooks, recordAudioElements, snapshot, withHooks } from './pages/playback';
 
-const browser = sharedBrowser();
-let context: BrowserContext | null = null;
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+// Each test checks the page's errors itself, at its end.
+const phone = phonePerTest(sharedBrowser(), { checkErrors: false });
 
 type Recorder = { __audios: HTMLAudioElement[] };
 
@@ -94,21 +96,8 @@ interface Opened {
  * service workers are blocked so that the route sees the track's requests.
  */
 async function openWith(player: string, frames: Id3Frame[]): Promise<Opened> {
-  const phone = await newPhone(browser(), { serviceWorkers: 'block' });
-  context = phone.context;
-  const { page } = phone;
-  await context.addInitScript(() => {
-    const w = window as unknown as Recorder;
-    w.__audios = [];
-    const NativeAudio = window.Audio;
-    window.Audio = class extends NativeAudio {
-      constructor(src?: string) {
-        super(src);
-        w.__audios.push(this);
-      }
-    } as typeof Audio;
-  });
-  const errors = pageErrors(page);
+  const { context, page, errors } = await phone({ serviceWorkers: 'block' });
+  await recordAudioElements(context);
   await page.goto(appUrl(player));
   await playbackHooks(page);
   const [first] = await withHooks(page, (h, r) => h.items(r), player);

@@ -1,8 +1,8 @@
 // `npm start` as a developer runs it: the app it builds asks the local backend every 30 s, so a
 // switch changed on the backend's page arrives within that, and the page says when.
-import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { eventually, newPhone, screenshot, sharedBrowser } from './harness';
+import { withNpmStart } from './pages/npm-start';
 
 const browser = sharedBrowser();
 
@@ -13,24 +13,7 @@ interface PingState {
 
 describe('npm start', () => {
   it('builds an app that pings every 30 s, and its backend page says when it asks next', async () => {
-    const child = spawn('npx', ['tsx', 'tools/serve.ts'], {
-      env: { ...process.env, PORT: '0', NODE_ENV: 'production' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-    });
-    try {
-      let printed = '';
-      const { app, control } = await new Promise<{ app: string; control: string }>(
-        (resolve, reject) => {
-          child.once('exit', (code) => reject(new Error(`npm start ended with ${code}`)));
-          child.stdout.on('data', (chunk: Buffer) => {
-            printed += chunk.toString();
-            const app = /^App: (\S+)$/m.exec(printed)?.[1];
-            const control = /^Builder backend page: (\S+?)\/?$/m.exec(printed)?.[1];
-            if (app && control) resolve({ app, control });
-          });
-        },
-      );
+    await withNpmStart(async ({ app, control }) => {
       const state = async () => (await (await fetch(`${control}/state`)).json()) as PingState;
       const { page, context } = await newPhone(browser(), { serviceWorkers: 'block' });
       try {
@@ -68,9 +51,6 @@ describe('npm start', () => {
       } finally {
         await context.close();
       }
-    } finally {
-      // The whole group: npx, tsx and the servers it started.
-      if (child.pid) process.kill(-child.pid, 'SIGINT');
-    }
+    });
   }, 180_000);
 });

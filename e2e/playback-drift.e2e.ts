@@ -1,27 +1,24 @@
 // What the page shows against what the engine does, after the playlist starts again, after a stop
 // answered from the lock screen, after a failed track is dropped, and for a broken track whether
 // the page is open or not.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type FaultServer, startFaultServer } from '../tools/fault-server';
-import { appUrl, eventually, newPhone, sharedBrowser } from './harness';
+import { appUrl, eventually, phonePerTest, sharedBrowser } from './harness';
 import {
   PLAYERS,
-  pageErrors,
   playbackHooks,
   recordMediaSession,
   snapshot,
   startPlaylist,
   withHooks,
 } from './pages/playback';
+import { ROUTES, topPage } from './pages/routes';
 
-const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
 const [A, B] = PLAYERS;
 
-const browser = sharedBrowser();
+const phone = phonePerTest(sharedBrowser());
 let proxy: FaultServer;
-let context: BrowserContext | null = null;
-let errors: Error[] = [];
 
 beforeAll(async () => {
   proxy = await startFaultServer(appUrl());
@@ -29,27 +26,19 @@ beforeAll(async () => {
 afterAll(async () => {
   await proxy?.close();
 });
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
 
 /**
  * A phone on the proxy that notes the media session's action handlers. No service worker: one
  * that precached a song before its fault was set would play it from its cache.
  */
 async function openPhone(route: string): Promise<Page> {
-  const phone = await newPhone(browser(), { serviceWorkers: 'block' });
-  context = phone.context;
+  const { context, page } = await phone({ serviceWorkers: 'block' });
   await recordMediaSession(context);
-  errors = pageErrors(phone.page);
-  await phone.page.goto(`${proxy.url}#${route}`);
-  await playbackHooks(phone.page);
-  return phone.page;
+  await page.goto(`${proxy.url}#${route}`);
+  await playbackHooks(page);
+  return page;
 }
 
-const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 const button = (page: Page, name: string) =>
   topPage(page).getByRole('button', { name: new RegExp(`^${name}(, .*)?$`) });
 const title = (page: Page) => topPage(page).getByTestId('track-title').innerText();
@@ -139,7 +128,7 @@ describe('a broken track', () => {
   ])(
     'with the page %s, is dropped and the playlist goes to its first track, paused',
     async (_, close) => {
-      const page = await openPhone(MAIN_ROUTE);
+      const page = await openPhone(ROUTES.main);
       await topPage(page).getByRole('button', { name: 'Morning Sessions' }).click();
       await button(page, 'Play').waitFor();
       const list = await items(page, A);

@@ -1,32 +1,24 @@
 // The player page's controls frame by frame, with real audio: what a reopened page shows, the
 // sleep timer and its picker, the seek bar after a drag, the end of the playlist, the playlist
 // button, the speed menu and the system back, and the work the page does while it plays.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   analyticsEvents,
   appUrl,
   axeViolations,
   eventually,
-  newPhone,
+  phonePerTest,
   screenshot,
   sharedBrowser,
   touchDrag,
 } from './harness';
-import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
+import { PLAYERS, playbackHooks, snapshot, withHooks } from './pages/playback';
+import { ROUTES } from './pages/routes';
 
-const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
 const [A, B] = PLAYERS;
 
-const browser = sharedBrowser();
-let context: BrowserContext | null = null;
-let errors: Error[] = [];
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
+const phone = phonePerTest(sharedBrowser());
 
 type Recorder = { __ended: number; __timeupdates: number; __frames: Frame[] };
 interface Frame {
@@ -39,10 +31,7 @@ interface Frame {
 
 /** A phone whose page counts the audio elements' `ended` and `timeupdate` events. */
 async function openPhone(route: string): Promise<Page> {
-  const phone = await newPhone(browser());
-  context = phone.context;
-  const { page } = phone;
-  errors = pageErrors(page);
+  const { context, page } = await phone();
   await context.addInitScript(() => {
     const w = window as unknown as Recorder;
     w.__ended = 0;
@@ -124,7 +113,7 @@ async function pickDuration(
 
 describe('a page opened again while its playlist plays', () => {
   it('shows the running speed and repeat, and the first repeat press turns repeat off', async () => {
-    const page = await openPhone(MAIN_ROUTE);
+    const page = await openPhone(ROUTES.main);
     await openCard(page, 'Morning Sessions');
     await play(page);
     await button(page, 'Change playback speed').click();
@@ -300,7 +289,7 @@ describe('the playlist button', () => {
 
 describe('the speed menu', () => {
   it('is closed by the system back, which leaves the page and logs no navigation', async () => {
-    const page = await openPhone(MAIN_ROUTE);
+    const page = await openPhone(ROUTES.main);
     await openCard(page, 'Night Drive');
     await play(page);
     const navigations = async () =>

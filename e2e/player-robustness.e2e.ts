@@ -2,30 +2,24 @@
 // presses in a burst, the heap after the whole catalogue, and axe with the overlays open.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { Id3Reader } from '../src/player/id3';
 import { apicFrame, buildTag, concat } from '../tools/id3-writer';
-import { appUrl, axeViolations, eventually, newPhone, sharedBrowser } from './harness';
+import { appUrl, axeViolations, eventually, phonePerTest, sharedBrowser } from './harness';
 import {
   PLAYERS,
-  pageErrors,
   playbackHooks,
+  recordAudioElements,
   recordPlayerSnacks,
   snapshot,
   TRACK_ERROR_TEXT,
   withHooks,
 } from './pages/playback';
+import { ROUTES } from './pages/routes';
 
-const MAIN_ROUTE = '/dashboard_1765432160_0f9e8d7c6b';
-
-const browser = sharedBrowser();
-let context: BrowserContext | null = null;
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+// Each test checks the page's errors itself, at its end.
+const phone = phonePerTest(sharedBrowser(), { checkErrors: false });
 
 type Recorder = {
   __audios: HTMLAudioElement[];
@@ -39,22 +33,13 @@ type Recorder = {
  * shown. Service workers are blocked so that `page.route` sees the track requests.
  */
 async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error[] }> {
-  const phone = await newPhone(browser(), { serviceWorkers: 'block' });
-  context = phone.context;
-  const { page } = phone;
+  const { context, page, errors } = await phone({ serviceWorkers: 'block' });
+  await recordAudioElements(context);
   // The page is new: the script runs from its first navigation on.
   await context.addInitScript(() => {
     const w = window as unknown as Recorder;
-    w.__audios = [];
     w.__liveUrls = new Set();
     w.__blobSizes = new Map();
-    const NativeAudio = window.Audio;
-    window.Audio = class extends NativeAudio {
-      constructor(src?: string) {
-        super(src);
-        w.__audios.push(this);
-      }
-    } as typeof Audio;
     const create = URL.createObjectURL.bind(URL);
     const revoke = URL.revokeObjectURL.bind(URL);
     URL.createObjectURL = (o: Blob | MediaSource) => {
@@ -69,7 +54,6 @@ async function openPhone(hashRoute: string): Promise<{ page: Page; errors: Error
     };
   });
   await recordPlayerSnacks(context);
-  const errors = pageErrors(page);
   await page.goto(appUrl(hashRoute));
   await playbackHooks(page);
   return { page, errors };
@@ -285,7 +269,7 @@ describe('playing through the whole catalogue', () => {
   }
 
   it('with next leaves the JS heap within 5 MB of its start and no object URLs behind', async () => {
-    const { page, errors } = await openPhone(MAIN_ROUTE);
+    const { page, errors } = await openPhone(ROUTES.main);
     await openCard(page, 'Morning Sessions');
     const start = await heapMb(page);
     const urlsAtStart = (await recorded(page)).liveUrls;

@@ -1,25 +1,20 @@
 // Picking up where the listener left off: the place kept in the app's preferences across a
 // closed page, offered again when the player page opens, in the real build.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   appUrl,
   axeViolations,
   devLogLines,
   eventually,
-  newPhone,
+  phonePerTest,
   screenshot,
   sharedBrowser,
 } from './harness';
 import { PLAYERS, pageErrors, playbackHooks, snapshot, withHooks } from './pages/playback';
 
-const browser = sharedBrowser();
-let close: (() => Promise<void>) | null = null;
-
-afterEach(async () => {
-  await close?.();
-  close = null;
-});
+// The tests read the errors of the pages they mean themselves.
+const phone = phonePerTest(sharedBrowser(), { checkErrors: false });
 
 /** Where the web preferences keep a page's record. */
 const keyOf = (route: string) => `prefs.resume.${route}`;
@@ -30,12 +25,6 @@ interface Kept {
   trackId: string;
   position: number;
   savedAt: number;
-}
-
-async function phone(): Promise<{ context: BrowserContext; page: Page; errors: Error[] }> {
-  const { context, page } = await newPhone(browser());
-  close = () => context.close();
-  return { context, page, errors: pageErrors(page) };
 }
 
 async function openPlayer(page: Page, route: string): Promise<void> {

@@ -10,18 +10,15 @@ import {
   sharedBrowser,
   touchDrag,
 } from './harness';
+import { ROUTES, topPage } from './pages/routes';
 
 const browser = sharedBrowser();
 
-const START = '/dashboard_1765432100_a1b2c3d4e5';
-const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
-const PLAYERS = ['/audioplayer_1765432220_3c4d5e6f70', '/audioplayer_1765432280_8192a3b4c5'];
 const STORE = 'https://play.google.com/store/apps/details?id=com.demostudio.demomusic';
 const SUBJECT = 'Check out Demo Music on Google Play!';
 const DEVELOPER = 'https://demo-studio.example.com/';
 const POLICY = 'https://demo-studio.example.com/privacy';
 
-const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 const route = (page: Page) => topPage(page).getAttribute('data-route');
 
 async function openApp(page: Page, hashRoute = ''): Promise<void> {
@@ -86,14 +83,14 @@ describe('dashboards', () => {
     await screenshot(page, 'screens-start-dashboard-end');
 
     await button.click();
-    await eventually(async () => expect(await route(page)).toBe(MAIN));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.main));
     expect(await navigations(page)).toEqual(['DashboardPageConfig']);
     await context.close();
   });
 
   it('the main dashboard puts a heading in the left column only and a 2-column card below it', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const main = topPage(page);
     const heading = await main.getByRole('heading', { name: 'Albums' }).boundingBox();
     const card = await main.getByRole('button', { name: 'Morning Sessions' }).boundingBox();
@@ -147,7 +144,7 @@ describe('dashboards', () => {
   it('the dashboard header scrolls away with the grid, its toolbar fading, and the offset is kept', async () => {
     const { page, context } = await newPhone(browser());
     await page.setViewportSize({ width: 360, height: 480 });
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const grid = topPage(page).locator('[data-scroll-key="dashboard"]');
     const toolbar = topPage(page).locator('header .MuiToolbar-root');
     expect(await toolbar.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
@@ -160,16 +157,16 @@ describe('dashboards', () => {
     await screenshot(page, 'screens-main-dashboard-scrolled');
 
     await topPage(page).getByRole('button', { name: 'Night Drive' }).click();
-    await eventually(async () => expect(await route(page)).toBe(PLAYERS[1]));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.night));
     await page.goBack();
-    await eventually(async () => expect(await route(page)).toBe(MAIN));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.main));
     expect(await grid.evaluate((el) => el.scrollTop)).toBe(28);
     await context.close();
   });
 
   it('the drawer opens from the menu button and from an edge drag; a page entry closes it, then navigates', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const drawer = page
       .getByRole('presentation')
       .filter({ has: page.getByRole('list', { name: 'Pages' }) });
@@ -201,7 +198,7 @@ describe('dashboards', () => {
     await expectNoAxeViolations(page);
     await drawer.getByRole('button', { name: 'Morning Sessions' }).click();
     await drawer.waitFor({ state: 'detached' });
-    await eventually(async () => expect(await route(page)).toBe(PLAYERS[0]));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.morning));
     expect(await navigations(page)).toEqual(['AudioPlayerPageConfig']);
     await page.waitForTimeout(300);
     await screenshot(page, 'screens-player-frame');
@@ -211,14 +208,14 @@ describe('dashboards', () => {
   it('a link card opens its address in a new browsing context that cannot reach the app', async () => {
     const { page, context } = await newPhone(browser());
     await serveOutside(context, 'serve');
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     const opened = context.waitForEvent('page');
     await topPage(page).getByRole('button', { name: 'Get it on the store' }).click();
     const popup = await opened;
     await popup.waitForLoadState();
     expect(popup.url()).toBe(STORE);
     expect(await popup.evaluate(() => window.opener)).toBeNull();
-    expect(await route(page)).toBe(MAIN);
+    expect(await route(page)).toBe(ROUTES.main);
     await context.close();
   });
 
@@ -232,7 +229,7 @@ describe('dashboards', () => {
         },
       });
     });
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await topPage(page).getByRole('button', { name: 'Share' }).click();
     await eventually(async () =>
       expect(
@@ -247,7 +244,7 @@ describe('dashboards', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(appUrl()).origin,
     });
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await topPage(page).getByRole('button', { name: 'Share' }).click();
     await page.getByRole('alert').filter({ hasText: 'Link copied to the clipboard' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SUBJECT}\n${STORE}`);
@@ -258,7 +255,7 @@ describe('dashboards', () => {
 
 describe('search', () => {
   async function openSearch(page: Page) {
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await topPage(page).getByRole('button', { name: 'Search' }).click();
     const field = topPage(page).getByRole('searchbox', { name: 'Search' });
     await field.waitFor();
@@ -295,7 +292,7 @@ describe('search', () => {
     ]);
 
     await results.getByRole('button', { name: 'Night Drive' }).click();
-    await eventually(async () => expect(await route(page)).toBe(PLAYERS[1]));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.night));
     expect(await navigations(page)).toEqual(['AudioPlayerPageConfig']);
     await context.close();
   });
@@ -323,11 +320,11 @@ describe('search', () => {
     await topPage(page).getByRole('list', { name: 'Search results' }).waitFor();
     await page.goBack();
     await topPage(page).getByRole('searchbox').waitFor({ state: 'hidden' });
-    expect(await route(page)).toBe(MAIN);
+    expect(await route(page)).toBe(ROUTES.main);
     await topPage(page).getByRole('heading', { name: 'Albums' }).waitFor();
     // Back again now leaves the page.
     await page.goBack();
-    await eventually(async () => expect(await route(page)).toBe(START));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.start));
     await context.close();
   });
 });
@@ -340,7 +337,7 @@ describe('About and the in-app web view', () => {
   it('shows the About body; the developer button leaves the app for the browser', async () => {
     const { page, context } = await newPhone(browser());
     await serveOutside(context, 'serve');
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await eventually(async () => expect(await route(page)).toBe('/about'));
     const about = topPage(page).getByRole('main', { name: 'About page' });
@@ -560,7 +557,7 @@ describe('About and the in-app web view', () => {
     expect(await route(page)).toBe('/about');
     // The frame's pages are behind, not below: the next back leaves the About page too.
     await page.goBack();
-    await eventually(async () => expect(await route(page)).toBe(START));
+    await eventually(async () => expect(await route(page)).toBe(ROUTES.start));
     await context.close();
   });
 

@@ -10,20 +10,15 @@ import {
   screenshot,
   sharedBrowser,
 } from './harness';
+import { ROUTES, topPage } from './pages/routes';
 
 const browser = sharedBrowser();
-
-const START = '/dashboard_1765432100_a1b2c3d4e5';
-const MAIN = '/dashboard_1765432160_0f9e8d7c6b';
-const PLAYER = '/audioplayer_1765432220_3c4d5e6f70';
 
 async function openApp(page: Page, hashRoute = ''): Promise<void> {
   await page.goto(appUrl(hashRoute));
   await page.locator('.page-route[aria-hidden="false"]').waitFor();
   await page.locator('#launch').waitFor({ state: 'detached' });
 }
-
-const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 
 async function navigations(page: Page) {
   return (await analyticsEvents(page)).filter((e) => e.eventId === 'v3-navigation');
@@ -37,7 +32,7 @@ describe('start-up', () => {
     await launchPainted;
     await topPage(page).waitFor();
     await page.locator('#launch').waitFor({ state: 'detached' });
-    expect(await topPage(page).getAttribute('data-route')).toBe(START);
+    expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.start);
     await expect(topPage(page).getByRole('main', { name: 'Dashboard page' }).count()).resolves.toBe(
       1,
     );
@@ -92,7 +87,7 @@ describe('start-up', () => {
 
   it('an Arabic start-up mirrors the styles: drawer entries end beside their icons, on the right', async () => {
     const { page, context } = await newPhone(browser(), { locale: 'ar-EG' });
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await screenshot(page, 'main-dashboard-rtl');
     const menu = topPage(page).getByRole('button', { name: 'Open navigation menu' });
     expect((await menu.boundingBox())?.x).toBeGreaterThan(300);
@@ -128,7 +123,9 @@ describe('start-up', () => {
     await context.route('**/api/*/envelope/**', (route) => route.abort('connectionrefused'));
     await openApp(page);
     await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.main),
+    );
     await context.close();
   });
 });
@@ -138,7 +135,9 @@ describe('navigation', () => {
     const { page, context } = await newPhone(browser());
     await openApp(page);
     await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.main),
+    );
     expect(await navigations(page)).toEqual([
       { eventId: 'v3-navigation', parameters: { to: 'DashboardPageConfig' } },
     ]);
@@ -152,7 +151,7 @@ describe('navigation', () => {
     await screenshot(page, 'drawer');
     await drawer.getByRole('button', { name: 'Morning Sessions' }).click();
     await eventually(async () =>
-      expect(await topPage(page).getAttribute('data-route')).toBe(PLAYER),
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.morning),
     );
     await drawer.waitFor({ state: 'detached' });
     expect((await navigations(page)).map((e) => e.parameters.to)).toEqual([
@@ -162,7 +161,9 @@ describe('navigation', () => {
     await screenshot(page, 'player-placeholder');
 
     await page.goBack();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.main),
+    );
     await eventually(async () =>
       expect((await navigations(page)).map((e) => e.parameters.to)).toEqual([
         'DashboardPageConfig',
@@ -176,7 +177,7 @@ describe('navigation', () => {
 
   it('About from the app bar and from the drawer pushes /about with no flow', async () => {
     const { page, context } = await newPhone(browser());
-    await openApp(page, MAIN);
+    await openApp(page, ROUTES.main);
     await topPage(page).getByRole('button', { name: 'About' }).click();
     await eventually(async () =>
       expect(await topPage(page).getAttribute('data-route')).toBe('/about'),
@@ -184,7 +185,9 @@ describe('navigation', () => {
     await screenshot(page, 'about-placeholder');
     expect(await navigations(page)).toEqual([]);
     await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.main),
+    );
     await eventually(async () =>
       expect((await navigations(page)).map((e) => e.parameters.to)).toEqual(['AboutPageConfig']),
     );
@@ -205,7 +208,7 @@ describe('navigation', () => {
     expect(await navigations(page)).toEqual([]);
     await page.goBack();
     await eventually(async () =>
-      expect(await topPage(page).getAttribute('data-route')).toBe(START),
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.start),
     );
     await eventually(async () =>
       expect(await navigations(page)).toEqual([
@@ -232,7 +235,9 @@ describe('navigation', () => {
       });
     });
     await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.main),
+    );
     expect(await navigations(page)).toHaveLength(1);
 
     const report = await eventually(async () => {
@@ -272,7 +277,9 @@ describe('parts of the app fetched on demand', () => {
     expect((await requested(page)).filter((n) => /material-icons|fa-solid/.test(n))).toEqual([]);
 
     await topPage(page).getByRole('button', { name: 'Demo Music' }).click();
-    await eventually(async () => expect(await topPage(page).getAttribute('data-route')).toBe(MAIN));
+    await eventually(async () =>
+      expect(await topPage(page).getAttribute('data-route')).toBe(ROUTES.main),
+    );
     await eventually(async () => {
       const hidden = await topPage(page)
         .locator('header span[aria-hidden="true"]')
@@ -289,7 +296,7 @@ describe('parts of the app fetched on demand', () => {
     await context.route(/\/assets\/PlayerPage-[^/]*\.js$/, (route) =>
       offline ? route.abort('internetdisconnected') : route.continue(),
     );
-    await openApp(page, PLAYER);
+    await openApp(page, ROUTES.morning);
     const panel = topPage(page).getByRole('alert');
     await panel.getByRole('button', { name: 'Try again' }).waitFor();
     expect(await panel.getByRole('heading').textContent()).toBe('This page could not be loaded');

@@ -9,14 +9,9 @@ import { type DevBackend, startDevBackend } from '../../tools/dev-backend';
 import { startStaticServer } from '../../tools/static-server';
 import { buildTestApp } from '../../tools/test-build';
 import { analyticsEvents, devLogLines, eventually, newPhone } from '../harness';
+import { ROUTES, topPage } from './routes';
 
-export const ROUTES = {
-  start: '/dashboard_1765432100_a1b2c3d4e5',
-  main: '/dashboard_1765432160_0f9e8d7c6b',
-  morning: '/audioplayer_1765432220_3c4d5e6f70',
-  night: '/audioplayer_1765432280_8192a3b4c5',
-  about: '/about',
-} as const;
+export { ROUTES, topPage };
 
 export const CARDS = { morning: 'Morning Sessions', night: 'Night Drive' } as const;
 export const CONSENT_TITLE = 'Ads and your data';
@@ -137,7 +132,6 @@ export async function dialogsShown(page: Page): Promise<string[]> {
 
 export const consentDialog = (page: Page) => page.getByRole('dialog', { name: CONSENT_TITLE });
 export const adDialog = (page: Page) => page.getByRole('dialog', { name: AD_TITLE });
-export const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
 export const topRoute = (page: Page) => topPage(page).getAttribute('data-route');
 /** The banner strip of the page on top. */
 export const strip = (page: Page) => topPage(page).getByRole('group', { name: 'Advertisement' });

@@ -1,15 +1,28 @@
 // Drives playback through the test hooks of the e2e build (src/player/test-hooks.ts).
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PlaybackSnapshot, PlaybackTestHooks } from '../../src/player/test-hooks';
+import { ROUTES } from './routes';
 
 export type { PlaybackSnapshot };
 
-export const PLAYERS = [
-  '/audioplayer_1765432220_3c4d5e6f70',
-  '/audioplayer_1765432280_8192a3b4c5',
-] as const;
+export const PLAYERS = [ROUTES.morning, ROUTES.night] as const;
 
 type HookWindow = { __app: { playback: PlaybackTestHooks } };
+
+/** Keeps every audio element the page makes in `window.__audios`, from its first navigation on. */
+export async function recordAudioElements(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __audios: HTMLAudioElement[] };
+    w.__audios = [];
+    const NativeAudio = window.Audio;
+    window.Audio = class extends NativeAudio {
+      constructor(src?: string) {
+        super(src);
+        w.__audios.push(this);
+      }
+    } as typeof Audio;
+  });
+}
 
 /** Records the text of every player snack bar the page shows, from its first navigation on. */
 export async function recordPlayerSnacks(context: BrowserContext): Promise<void> {
@@ -86,12 +99,7 @@ export async function runSessionCase(page: Page, name: string): Promise<void> {
   await page.evaluate((n) => (window as unknown as HookWindow).__app.playback.sessionCase(n), name);
 }
 
-/** Errors that escaped to the page, collected from the moment of the call. */
-export function pageErrors(page: Page): Error[] {
-  const errors: Error[] = [];
-  page.on('pageerror', (e) => errors.push(e));
-  return errors;
-}
+export { pageErrors } from '../harness';
 
 /** Runs `fn` in the page with the test hooks as its first argument. */
 export async function withHooks<R, A>(

@@ -4,16 +4,9 @@ import { cpSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } f
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { buildTestApp } from '../../tools/test-build';
+import { ROUTES, topPage } from './routes';
 
-export const ROUTES = {
-  start: '/dashboard_1765432100_a1b2c3d4e5',
-  main: '/dashboard_1765432160_0f9e8d7c6b',
-  morning: '/audioplayer_1765432220_3c4d5e6f70',
-  night: '/audioplayer_1765432280_8192a3b4c5',
-  about: '/about',
-} as const;
-
-export const topPage = (page: Page) => page.locator('.page-route[aria-hidden="false"]');
+export { ROUTES, topPage };
 
 /** Opens `route` of the app at `base` and waits for the launch screen, fonts and page entry. */
 export async function openAt(page: Page, base: string, route: string): Promise<void> {

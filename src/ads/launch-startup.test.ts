@@ -4,11 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runStartup } from '../app/startup';
 import { resetEventReporterForTests } from '../backend';
 import type { AppConfig } from '../config';
-import type { AdapterStatus, HttpClient, Platform } from '../platform';
+import type { AdapterStatus, Platform } from '../platform';
 import { FakeAdNetwork, FakeConsent } from '../platform/testing/fake-ads';
 import { FakeLifecycle, MemoryPreferenceStore } from '../platform/testing/fakes';
 import { ADS_CODE, type AdsCode, launchAds } from './launch';
 import { interstitialController } from './start';
+import { answeringHttp, TEST_BACKEND } from './testing/launch-setup';
 
 const seen = vi.hoisted(() => ({ log: [] as string[] }));
 
@@ -36,12 +37,7 @@ const CONFIG = {
   bannerAdUnits: [],
   interstitialAdUnits: [{ adUnitId: 'ca-app-pub-3940256099942544/1033173712' }],
   extraAdUnits: [],
-  backend: {
-    serverUrl: 'http://127.0.0.1:8787',
-    appId: 'c0ffee00-1234-4abc-8def-0123456789ab',
-    signingKey: '5e3a9c1f',
-    enabled: true,
-  },
+  backend: TEST_BACKEND,
 } as unknown as AppConfig;
 
 interface Case {
@@ -51,13 +47,7 @@ interface Case {
 }
 
 function wired({ deleteTCString, initialize, code }: Case) {
-  const urls: string[] = [];
-  const http: HttpClient = {
-    get: async (url) => {
-      urls.push(url);
-      return { status: 200, body: '{"interstitialDelay": 60000}' };
-    },
-  };
+  const { http, urls } = answeringHttp('{"interstitialDelay": 60000}');
   let adsEnded = false;
   const platform = {
     name: 'web',

@@ -1,22 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetEventReporterForTests } from '../backend';
 import type { AppConfig } from '../config';
-import type { HttpClient, Platform } from '../platform';
+import type { Platform } from '../platform';
 import { FakeLifecycle } from '../platform/testing/fakes';
 import { ADS_INIT_FAILURE_HINT } from './failure';
 import { ADS_CODE, type AdsCode, launchAds } from './launch';
+import { answeringHttp, TEST_BACKEND } from './testing/launch-setup';
 
 const config = {
   adNetworks: [],
   bannerAdUnits: [],
   interstitialAdUnits: [],
   extraAdUnits: [],
-  backend: {
-    serverUrl: 'http://127.0.0.1:8787',
-    appId: 'c0ffee00-1234-4abc-8def-0123456789ab',
-    signingKey: '5e3a9c1f',
-    enabled: true,
-  },
+  backend: TEST_BACKEND,
 } as unknown as AppConfig;
 
 const gone = (what: string) => () => Promise.reject(new TypeError(`${what} failed to load`));
@@ -34,13 +30,7 @@ describe('launchAds when code fails to load', () => {
       0,
     ],
   ])('%s: reports it with the ads hint and resolves', async (_n, code, devLines, pings) => {
-    const urls: string[] = [];
-    const http: HttpClient = {
-      get: async (url) => {
-        urls.push(url);
-        return { status: 200, body: '{}' };
-      },
-    };
+    const { http, urls } = answeringHttp('{}');
     const reports: Readonly<Record<string, string>>[] = [];
     const diagnostics: string[] = [];
     const devLog: string[] = [];
