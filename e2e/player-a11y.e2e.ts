@@ -1,12 +1,18 @@
 // The player page for touch, keyboard and screen-reader users: the size of every tappable box,
 // focus rings under touch, the seek bar's keys, two-line titles, right-to-left locales, the
 // sleep sheet's layout and tab order, and what the page leaves behind once it lost playback.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { appUrl, axeViolations, eventually, newPhone, screenshot, sharedBrowser } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  axeViolations,
+  eventually,
+  phonePerTest,
+  screenshot,
+  sharedBrowser,
+} from './harness';
 import {
   PLAYERS,
-  pageErrors,
   playbackHooks,
   recordMediaSession,
   snapshot,
@@ -17,22 +23,11 @@ import {
 const [A, B] = PLAYERS;
 const MIN_TARGET = 48;
 
-const browser = sharedBrowser();
-let context: BrowserContext | null = null;
-let errors: Error[] = [];
-
-afterEach(async () => {
-  await context?.close();
-  context = null;
-  expect(errors).toEqual([]);
-});
+const phone = phonePerTest(sharedBrowser());
 
 async function openPlayer(route: string, locale?: string): Promise<Page> {
-  const phone = await newPhone(browser(), { locale });
-  context = phone.context;
-  const { page } = phone;
+  const { context, page } = await phone({ locale });
   await recordMediaSession(context);
-  errors = pageErrors(page);
   await page.goto(appUrl(route));
   await playbackHooks(page);
   await button(page, 'Play').waitFor();
@@ -299,7 +294,7 @@ describe('the sleep sheet', () => {
     await openSleepSheet(page);
     await page.getByRole('spinbutton', { name: 'Hours' }).focus();
     const visited: string[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       visited.push(
         await page.evaluate(() => {
           const el = document.activeElement;
@@ -310,11 +305,9 @@ describe('the sleep sheet', () => {
       );
       await page.keyboard.press('Tab');
     }
-    expect(visited).toEqual(['Hours', 'Minutes', 'Seconds', 'Cancel', 'Ok']);
+    expect(visited).toEqual(['Hours', 'Minutes', 'Seconds', 'End of track', 'Cancel', 'Ok']);
     // A wheel reached by Tab shows its ring, round the wheel and its label.
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+Tab');
     const ring = await page.getByRole('spinbutton', { name: 'Seconds' }).evaluate((el) => {
       const s = getComputedStyle(el.parentElement as Element);
       return `${s.outlineStyle} ${s.outlineWidth}`;

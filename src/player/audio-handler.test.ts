@@ -11,17 +11,7 @@ import { AudioHandler } from './audio-handler';
 import { type ErrorMessage, TRACK_ERROR_MESSAGE } from './messages';
 import { NowPlayingOwner, STOPPED_OWNER } from './now-playing';
 import { type FakeAudioEngine, FakeAudioEngineFactory } from './testing/fake-audio-engine';
-
-const item = (n: number): MediaItem => ({
-  id: `asset:///downloaded_assets/album/${n}.mp3`,
-  title: `Song ${n}`,
-  album: '',
-  artist: 'Band',
-  playable: true,
-  duration: null,
-  artUri: null,
-});
-const items = (count: number) => Array.from({ length: count }, (_, i) => item(i));
+import { songItems } from './testing/media-items';
 
 /** The queue still holds the very item records it was given. */
 const untouched = (queue: readonly MediaItem[], list: readonly MediaItem[]) =>
@@ -35,7 +25,7 @@ interface Setup {
 }
 
 async function started(options: Setup = {}) {
-  const list = options.items ?? items(3);
+  const list = options.items ?? songItems(3);
   const factory = new FakeAudioEngineFactory({
     failing: new Set((options.failing ?? []).map((i) => list[i]?.id ?? '')),
     ...(options.loadGate ? { loadGate: options.loadGate } : {}),
@@ -80,7 +70,7 @@ describe('start-up', () => {
     ['retries stop at the first success', 4, 1, [0, 1], [1, 0, 1, 2], false],
     ['an accepted start index needs no retry', 3, 2, [0, 1], [2], false],
   ])('%s', async (_, count, startIndex, failing, attempts, allRefused) => {
-    const { engine, messages } = await started({ items: items(count), startIndex, failing });
+    const { engine, messages } = await started({ items: songItems(count), startIndex, failing });
     // Nothing loaded: the wish to play is withdrawn, so the page offers play again.
     expect(engine.calls).toEqual([
       ...attempts.map((i) => `setAudioSources(${i})`),
@@ -116,7 +106,7 @@ describe('start-up', () => {
 
 describe('a streamed track whose address is not an address', () => {
   /** A page of 13 tracks whose fifth streams from "not a url". */
-  const page = () => items(13).map((x, i) => (i === 4 ? { ...x, id: 'not a url' } : x));
+  const page = () => songItems(13).map((x, i) => (i === 4 ? { ...x, id: 'not a url' } : x));
 
   it.each([
     ['a start before it', 0, ['setAudioSources(0)'], 0, []],
@@ -368,5 +358,30 @@ describe('transport', () => {
       playing: false,
       queueIndex: 0,
     });
+  });
+});
+
+describe('transport commands', () => {
+  it('are told once the engine has them, whoever sends them; speed and stop are not', async () => {
+    const { handler, engine } = await started();
+    const told: string[] = [];
+    handler.commands.subscribe((c) => told.push(`${c}:${engine.calls.at(-1)}`));
+    await handler.play();
+    await handler.seek(2500);
+    await handler.skipToNext();
+    await handler.skipToPrevious();
+    await handler.skipToQueueItem(2);
+    await handler.skipToQueueItem(7);
+    await handler.setSpeed(1.5);
+    await handler.pause();
+    await handler.stop();
+    expect(told).toEqual([
+      'play:play',
+      'seek:seek(2500)',
+      'skip:seekToNext',
+      'skip:seekToPrevious',
+      'skip:seek(0, 2)',
+      'pause:pause',
+    ]);
   });
 });

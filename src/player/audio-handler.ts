@@ -5,6 +5,7 @@ import {
   firstValueFrom,
   type Observable,
   ReplaySubject,
+  Subject,
   Subscription,
 } from 'rxjs';
 import {
@@ -26,11 +27,16 @@ import { sourceAddress } from './tracks';
 
 export type CustomActionExtras = Readonly<Record<string, unknown>> | null | undefined;
 
+/** A transport command, whoever sent it: the page, the lock screen, a headset. */
+export type TransportCommand = 'play' | 'pause' | 'seek' | 'skip';
+
 export interface AudioHandlerOptions {
   readonly engines: AudioEngineFactory;
   /** Told "stopped" when the handler stops, and given its route back by a play after that. */
   readonly owner: { readonly state?: string | null; set(route: string): unknown };
   readonly startIndex: number;
+  /** Where the start index's track begins (ms); a retry at another track starts at 0. */
+  readonly startPosition?: number;
   readonly items: readonly MediaItem[];
   /** Background failures that have no caller to fail to. */
   readonly onError?: (error: unknown, where: string) => void;
@@ -45,6 +51,7 @@ export class AudioHandler implements SessionHandler {
   readonly player: AudioEngine<MediaItem>;
   readonly #initialItems: readonly MediaItem[];
   readonly #startIndex: number;
+  readonly #startPosition: number;
   readonly #owner: AudioHandlerOptions['owner'];
   readonly #onError: (error: unknown, where: string) => void;
   readonly #errors = new ReplaySubject<ErrorMessage>(1);
@@ -60,7 +67,11 @@ export class AudioHandler implements SessionHandler {
   /** The playlist is being loaded: its failures are the load step's to handle. */
   #loading = false;
 
+  readonly #commands = new Subject<TransportCommand>();
+
   readonly errors: Observable<ErrorMessage> = this.#errors.asObservable();
+  /** Each transport command as the engine has taken it; not replayed. */
+  readonly commands: Observable<TransportCommand> = this.#commands.asObservable();
   readonly playbackState: Observable<SessionPlaybackState> = this.#playbackState.asObservable();
   readonly queue: Observable<readonly MediaItem[]>;
   readonly queueTitle: Observable<string> = this.#queueTitle.asObservable();
@@ -81,6 +92,7 @@ export class AudioHandler implements SessionHandler {
     this.mediaItem = this.#queue.current;
     this.#initialItems = options.items;
     this.#startIndex = options.startIndex;
+    this.#startPosition = options.startPosition ?? 0;
     this.#owner = options.owner;
     this.#onError = options.onError ?? (() => {});
     this.positions = this.player.positions;
@@ -143,7 +155,10 @@ export class AudioHandler implements SessionHandler {
     this.#loading = true;
     try {
       const use = (initialIndex: number) =>
-        this.player.setAudioSources(children, { initialIndex, initialPosition: 0 });
+        this.player.setAudioSources(children, {
+          initialIndex,
+          initialPosition: initialIndex === this.#startIndex ? this.#startPosition : 0,
+        });
       const retried = await loadWithRetries(
         use,
         this.#startIndex,
@@ -178,30 +193,44 @@ export class AudioHandler implements SessionHandler {
     // unless another page took the playback meanwhile.
     const now = this.#owner.state;
     if (route !== null && (now === STOPPED_OWNER || now === '')) this.#owner.set(route);
-    return this.player.play();
+    return this.#told('play', this.player.play());
   }
 
   pause(): Promise<void> {
-    return this.player.pause();
+    return this.#told('pause', this.player.pause());
   }
 
   seek(position: number): Promise<void> {
-    return this.player.seek(position);
+    return this.#told('seek', this.player.seek(position));
   }
 
   skipToNext(): Promise<void> {
-    return this.player.seekToNext();
+    return this.#told('skip', this.player.seekToNext());
   }
 
   skipToPrevious(): Promise<void> {
-    return this.player.seekToPrevious();
+    return this.#told('skip', this.player.seekToPrevious());
+  }
+
+  /**
+   * Told once the engine has begun the command: a listener that turns the volume back up on a
+   * pause is not heard over the last of the sound.
+   */
+  #told(command: TransportCommand, done: Promise<void>): Promise<void> {
+    this.#commands.next(command);
+    return done;
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (!Number.isInteger(index) || index < 0 || index >= this.#queue.list.length) return;
     const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
     if (target === undefined) return;
-    await this.player.seek(0, target);
+    await this.#told('skip', this.player.seek(0, target));
+  }
+
+  /** The gain of the output, for a fade; not part of the session's state. */
+  setVolume(volume: number): Promise<void> {
+    return this.player.setVolume(volume);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -264,6 +293,7 @@ export class AudioHandler implements SessionHandler {
     // Told before the engine's release, which may never settle: nothing should follow it past here.
     this.#disposing.next();
     this.#disposing.complete();
+    this.#commands.complete();
     await this.player.dispose();
     this.#disposed = true;
     this.#subscriptions.unsubscribe();

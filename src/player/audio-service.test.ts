@@ -2,21 +2,10 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { mediaSessionConfig } from '../platform';
 import { FakeMediaSessionService } from '../platform/testing/fake-media-session';
-import type { MediaItem } from '../platform/types';
 import { startAudioHandler } from './audio-service';
 import { NowPlayingOwner } from './now-playing';
 import { FakeAudioEngineFactory } from './testing/fake-audio-engine';
-
-const items = (count: number): MediaItem[] =>
-  Array.from({ length: count }, (_, n) => ({
-    id: `asset:///downloaded_assets/album/${n}.mp3`,
-    title: `Song ${n}`,
-    album: '',
-    artist: 'Band',
-    playable: true,
-    duration: null,
-    artUri: null,
-  }));
+import { songItems } from './testing/media-items';
 
 describe('startAudioHandler', () => {
   it('starts the session with the configuration and binds its streams to the new handler', async () => {
@@ -27,7 +16,7 @@ describe('startAudioHandler', () => {
       engines: new FakeAudioEngineFactory(),
       config,
     };
-    const handler = await startAudioHandler(deps, new NowPlayingOwner(), 1, items(2));
+    const handler = await startAudioHandler(deps, new NowPlayingOwner(), 1, songItems(2));
     await handler.startup;
     expect(service.starts).toEqual([config]);
     await expect(firstValueFrom(service.mediaItem)).resolves.toBe(handler.currentMediaItem);
@@ -43,7 +32,7 @@ describe('startAudioHandler', () => {
       engines: new FakeAudioEngineFactory(),
       config: mediaSessionConfig('x'),
     };
-    await expect(startAudioHandler(deps, new NowPlayingOwner(), 0, items(1))).rejects.toThrow(
+    await expect(startAudioHandler(deps, new NowPlayingOwner(), 0, songItems(1))).rejects.toThrow(
       'no service',
     );
   });

@@ -13,12 +13,16 @@ export interface AudioServiceDeps {
   readonly onError?: (error: unknown, where: string) => void;
 }
 
-/** Starts the media session service with a new handler for `items`, to play from `startIndex`. */
+/**
+ * Starts the media session service with a new handler for `items`, to play from `startIndex`
+ * at `startPosition` (ms).
+ */
 export function startAudioHandler(
   deps: AudioServiceDeps,
   owner: AudioHandlerOptions['owner'],
   startIndex: number,
   items: readonly MediaItem[],
+  startPosition = 0,
 ): Promise<AudioHandler> {
   return deps.service.start(
     deps.config,
@@ -27,6 +31,7 @@ export function startAudioHandler(
         engines: deps.engines,
         owner,
         startIndex,
+        startPosition,
         items,
         ...(deps.onError ? { onError: deps.onError } : {}),
       }),

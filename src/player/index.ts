@@ -1,7 +1,7 @@
 export type { Playlist, Track, TrackInfo } from '../config/types';
 export { TrackSourceKind } from '../config/types';
 export type { LoopMode, MediaItem, ProcessingState } from '../platform/types';
-export type { AudioHandlerOptions, CustomActionExtras } from './audio-handler';
+export type { AudioHandlerOptions, CustomActionExtras, TransportCommand } from './audio-handler';
 export { AudioHandler } from './audio-handler';
 export type { AudioServiceDeps } from './audio-service';
 export { startAudioHandler } from './audio-service';
@@ -10,6 +10,8 @@ export {
   CoverSlot,
   coverSlot,
   END_MARGIN_MS,
+  NO_LYRICS,
+  type NowLyrics,
   nextEnabled,
   PlayerController,
   previousEnabled,
@@ -19,6 +21,7 @@ export { formatPlayerTime, formatSleepRemaining, SLEEP_TIMER_TEXT } from './form
 export type { StoppableHandler } from './handler-holder';
 export { AudioHandlerHolder, audioHandlerHolder } from './handler-holder';
 export { effectiveSequence, parseDurationMs } from './handler-rules';
+export type { LyricLine, TrackLyrics } from './id3';
 export { mediaItemEquals, mediaItemListEquals } from './media-item';
 export {
   type ErrorMessage,
@@ -53,6 +56,12 @@ export {
   withTracksOutcome,
 } from './player-state';
 export { RecentMap } from './recent-map';
+export {
+  createPageResume,
+  PageResume,
+  type ResumeOffer,
+  resumeText,
+} from './resume';
 export {
   SET_SOUND_ERROR_TEXT,
   type SetAsEntry,

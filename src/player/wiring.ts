@@ -45,7 +45,7 @@ export function createPlayerController(
     playlist: () => page.playlist,
     owner,
     holder: audioHandlerHolder(),
-    startService: (o, index, items) => startAudioHandler(deps, o, index, items),
+    startService: (o, index, items, position) => startAudioHandler(deps, o, index, items, position),
     tempDirectory: platform.tempDirectory,
     loadAsset: loadPackagedAsset,
     loadTag: loadPackagedTag,

@@ -52,6 +52,8 @@ export interface AudioEngine<T> {
   readonly bufferedPosition: number | null;
   readonly duration: number | null;
   readonly speed: number;
+  /** The gain of the output, 0 to 1; 1 until set. */
+  readonly volume: number;
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
   readonly shuffleIndices: readonly number[];
@@ -77,6 +79,11 @@ export interface AudioEngine<T> {
   stop(): Promise<void>;
   dispose(): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /**
+   * Sets the gain of every track from now on, the next one's included; clamped to 0-1, and a
+   * value that is not a number is ignored. Fires no playback event.
+   */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order that starts with the current item. */

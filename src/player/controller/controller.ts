@@ -1,4 +1,4 @@
-import { type Observable, Subject, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import type { MediaItem } from '../../platform/types';
 import { StateHolder, type Unsubscribable } from '../../state';
 import type { AudioHandler } from '../audio-handler';
@@ -16,6 +16,8 @@ import { loadTracks, type PlaylistSource } from '../tracks';
 import { CoverPipeline, type CoverPipelineDeps } from './cover-pipeline';
 import { EndOfList } from './end-of-list';
 import { followHandler } from './follower';
+import { HeldCopy } from './held-copy';
+import type { NowLyrics } from './track-lyrics';
 
 export { DEFAULT_PICTURE_NAME } from './cover-pipeline';
 export const NO_HANDLER_LOG = 'audioHandler is null, TRY RUNNING IN RELEASE MODE';
@@ -38,11 +40,12 @@ export interface PlayerControllerDeps
   readonly playlist: PlaylistSource;
   readonly owner: NowPlayingOwner;
   readonly holder: AudioHandlerHolder;
-  /** The media session service start with a new handler (owner, start index, items). */
+  /** The media session service start with a new handler (owner, start index, items, position). */
   startService(
     owner: NowPlayingOwner,
     index: number,
     items: readonly MediaItem[],
+    position?: number,
   ): Promise<AudioHandler>;
 }
 
@@ -57,6 +60,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   readonly #covers: CoverPipeline;
   /** Pictures of upcoming tracks, read before they play, so a page can decode them early. */
   readonly coversAhead: Observable<Uint8Array>;
+  /** The playing track's lyrics, read with its cover. */
+  readonly lyrics: HeldCopy<NowLyrics>;
   readonly #messages = new Subject<ErrorMessage>();
   /**
    * Each message for the user as it comes. The state's `playerStatus` may pass through "error"
@@ -75,6 +80,8 @@ export class PlayerController extends StateHolder<PlayerState> {
   /** Releases of the start runs' held state, due once the engine plays. */
   readonly #startHolds = new Set<() => void>();
 
+  /** Whether the page is on screen; off it, the page's changes are held (nothing renders). */
+  readonly #shown = new BehaviorSubject(true);
   #ownerSub: Unsubscribable | null = null;
   #follower: Subscription | null = null;
   #errorsSub: Subscription | null = null;
@@ -90,6 +97,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       quiet: (onRelease) => this.#quiet(onRelease),
     });
     this.coversAhead = this.#covers.ahead;
+    this.lyrics = new HeldCopy(this.#covers.lyrics);
     this.#end = new EndOfList({
       state: () => this.state,
       position: () => this.#followed?.position ?? null,
@@ -148,7 +156,8 @@ export class PlayerController extends StateHolder<PlayerState> {
     return this.play();
   }
 
-  async startPlaylist(index: number, items: readonly MediaItem[]): Promise<void> {
+  /** `position`: where the track at `index` begins (ms), as a resumed playlist does. */
+  async startPlaylist(index: number, items: readonly MediaItem[], position = 0): Promise<void> {
     const item = items[index];
     if (!item) return;
     const release = this.#quiet();
@@ -161,7 +170,7 @@ export class PlayerController extends StateHolder<PlayerState> {
       const { id, title, album, artist } = item;
       const provisional = { id, title, album, artist, duration: 0, playable: true, artUri: null };
       this.#publish({ playingItem: provisional });
-      await this.startHandler(index, items);
+      await this.startHandler(index, items, position);
     } finally {
       this.#starting--;
       this.#startHolds.delete(release);
@@ -169,7 +178,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
   }
 
-  async startHandler(index: number, items: readonly MediaItem[]): Promise<void> {
+  async startHandler(index: number, items: readonly MediaItem[], position = 0): Promise<void> {
     const run = ++this.#startRun;
     const stale = () => run !== this.#startRun;
     const { owner, holder } = this.#deps;
@@ -180,7 +189,7 @@ export class PlayerController extends StateHolder<PlayerState> {
     }
     let handler: AudioHandler;
     try {
-      handler = await this.#deps.startService(owner, index, items);
+      handler = await this.#deps.startService(owner, index, items, position);
     } catch (error) {
       this.#deps.devLog(errorText(error));
       this.#tell(HANDLER_START_ERROR);
@@ -234,13 +243,35 @@ export class PlayerController extends StateHolder<PlayerState> {
     this.#unfollow();
     if (this.#closed) return;
     this.#followed = handler;
-    this.#follower = followHandler(handler, {
-      tracks: () => this.state.tracks,
-      itemArriving: (item) => this.#covers.holdFor(item),
-      playingChanged: (playing) => this.#end.playingChanged(playing),
-      positionArriving: (position) => this.#end.position(position),
-      publish: (changes) => this.#publish(changes),
-    });
+    this.#follower = followHandler(
+      handler,
+      {
+        tracks: () => this.state.tracks,
+        itemArriving: (item) => this.#covers.holdFor(item),
+        playingChanged: (playing) => this.#end.playingChanged(playing),
+        positionArriving: (position) => this.#end.position(position),
+        publish: (changes) => this.#publish(changes),
+      },
+      this.#shown,
+    );
+  }
+
+  /**
+   * Whether the page can be seen (the document shown, the page on top). Off screen the page
+   * follows no position tick and is told nothing, so it renders nothing; back on screen it is
+   * told the engine's position now and every change since, at once, before its next frame.
+   */
+  setShown(shown: boolean): void {
+    if (this.#closed || shown === this.#shown.value) return;
+    if (!shown) {
+      this.hold();
+      this.lyrics.pause();
+    }
+    this.#shown.next(shown);
+    if (shown) {
+      this.lyrics.resume();
+      this.release();
+    }
   }
 
   #unfollow(): void {

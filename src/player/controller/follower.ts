@@ -5,19 +5,17 @@ import {
   map,
   merge,
   type Observable,
+  of,
   type Subscription,
 } from 'rxjs';
 import type { MediaItem, SessionPlaybackState } from '../../platform/types';
 import { loopModeOf } from '../playback-state';
 import type { PlayerState } from '../player-state';
+import { type PositionedHandler, positionsWhile } from './position-source';
 
-/** What the follower reads of a handler: its streams, nothing of its engine. */
-export interface FollowedHandler {
-  readonly mediaItem: Observable<MediaItem | null>;
+/** What the follower reads of a handler: its streams and position, nothing of its engine. */
+export interface FollowedHandler extends PositionedHandler {
   readonly queue: Observable<readonly MediaItem[]>;
-  readonly playbackState: Observable<SessionPlaybackState>;
-  readonly positions: Observable<number>;
-  readonly durations: Observable<number | null>;
 }
 
 /** The follower's page side. */
@@ -42,7 +40,12 @@ const settings = (s: SessionPlaybackState) => ({
  * The only writer of the playback facts a page shows: playing, processing state, position,
  * duration, speed, loop mode, queue, item and index, all taken from the handler's streams.
  */
-export function followHandler(handler: FollowedHandler, sink: FollowerSink): Subscription {
+export function followHandler(
+  handler: FollowedHandler,
+  sink: FollowerSink,
+  /** Whether the page is on screen: off it, positions come only with the handler's events. */
+  shown: Observable<boolean> = of(true),
+): Subscription {
   const items = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).pipe(
     filter((v): v is [MediaItem, readonly MediaItem[], SessionPlaybackState] => v[0] !== null),
     // By identity: the handler publishes the queue's own item records.
@@ -75,13 +78,14 @@ export function followHandler(handler: FollowedHandler, sink: FollowerSink): Sub
     distinctUntilChanged((a, b) => a.speed === b.speed && a.loopMode === b.loopMode),
   );
   const durations = handler.durations.pipe(map((d) => ({ duration: d ?? 0 })));
-  const positions = handler.positions.pipe(
+  const positions = positionsWhile(handler, shown).pipe(
     map((position) => {
       sink.positionArriving(position);
       return { position };
     }),
   );
-  return merge(items, durations, positions, speedAndLoop, playing).subscribe((changes) =>
+  // Positions last: one read at a handler's event sees the facts that event brought.
+  return merge(items, durations, speedAndLoop, playing, positions).subscribe((changes) =>
     sink.publish(changes),
   );
 }

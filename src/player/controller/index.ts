@@ -6,3 +6,4 @@ export {
 } from './controller';
 export { CoverSlot, coverSlot } from './cover-slot';
 export { END_MARGIN_MS, nextEnabled, previousEnabled, reachesEnd } from './rules';
+export { NO_LYRICS, type NowLyrics } from './track-lyrics';

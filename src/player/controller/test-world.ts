@@ -94,13 +94,14 @@ export function world(options: SetupOptions = {}) {
       playlist: () => playlist,
       owner,
       holder,
-      startService: (o, index, items) => {
+      startService: (o, index, items, position) => {
         order.push('service start');
         const started = startAudioHandler(
           { service, engines, config: mediaSessionConfig('app.test') },
           o,
           index,
           items,
+          position,
         );
         starts.push(started);
         return started;

@@ -156,6 +156,32 @@ export const engineContract: readonly Case[] = [
   }),
 
   withEngine(
+    'volume stays within 0-1 and carries over to the next track, a stop and a new list',
+    async (engine, env) => {
+      checkEqual(engine.volume, 1, 'volume before any is set');
+      await engine.setAudioSources(list(env), { initialIndex: 0, initialPosition: 0 });
+      for (const [asked, kept] of [
+        [0.25, 0.25],
+        [-1, 0],
+        [2, 1],
+        [Number.NaN, 1],
+        [Number.POSITIVE_INFINITY, 1],
+        [0, 0],
+      ] as const) {
+        await engine.setVolume(asked);
+        checkEqual(engine.volume, kept, `volume after ${asked}`);
+      }
+      await engine.setVolume(0.5);
+      await playNearEnd(engine, env);
+      await until(env, () => engine.currentIndex === 1 && engine.position > 0, 'next item');
+      checkEqual(engine.volume, 0.5, 'volume on the next track');
+      await engine.stop();
+      await engine.setAudioSources(list(env), { initialIndex: 2, initialPosition: 0 });
+      checkEqual(engine.volume, 0.5, 'volume after a stop and a new list');
+    },
+  ),
+
+  withEngine(
     'shuffle draws an order of all items that starts with the current one',
     async (engine, env) => {
       await engine.setAudioSources(list(env), { initialIndex: 1, initialPosition: 0 });

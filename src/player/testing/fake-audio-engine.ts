@@ -27,6 +27,7 @@ export class FakeAudioEngine<T> extends PlaylistHolder<T> implements AudioEngine
   #state: ProcessingState = 'idle';
   #position = 0;
   #speed = 1;
+  #volume = 1;
   #disposed = false;
   #loads = 0;
   #failedIndex: number | null = null;
@@ -55,6 +56,9 @@ export class FakeAudioEngine<T> extends PlaylistHolder<T> implements AudioEngine
   }
   get speed() {
     return this.#speed;
+  }
+  get volume() {
+    return this.#volume;
   }
 
   /** Plays for `ms` of wall time; ends of tracks are handled as the web engine does. */
@@ -177,6 +181,11 @@ export class FakeAudioEngine<T> extends PlaylistHolder<T> implements AudioEngine
     if (!this.#call(`setSpeed(${speed})`) || !Number.isFinite(speed) || speed <= 0) return;
     this.#speed = Math.min(16, Math.max(0.0625, speed));
     this.#emit();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!this.#call(`setVolume(${volume})`) || !Number.isFinite(volume)) return;
+    this.#volume = Math.min(1, Math.max(0, volume));
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

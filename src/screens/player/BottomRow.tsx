@@ -2,14 +2,15 @@ import { Box, Button, Menu, MenuItem, ThemeProvider, Tooltip, Typography } from 
 import { type Theme, useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useShell } from '../../app';
-import { formatSleepRemaining, type PlayerController, SLEEP_TIMER_TEXT } from '../../player';
+import { type PlayerController, SLEEP_TIMER_TEXT } from '../../player';
 import { useHolder } from '../../state';
 import { devLog } from '../../telemetry';
 import { cssColor, Glyph, withOpacity } from '../../theme';
 import { TARGET } from './Controls';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
-import { SleepTimer } from './sleep-timer';
+import { LyricsToggle } from './LyricsPanel';
+import { SleepTimer, sleepTimerText } from './sleep-timer';
 
 export const SPEEDS = [0.25, 0.5, 0.75, 1.0, 1.25, 1.5, 1.75, 2.0] as const;
 const TIMER_OFF = PlayerIcon.timer;
@@ -33,7 +34,7 @@ export function BottomRow() {
     >
       <SpeedMenu />
       <SleepTimerButton />
-      <Box sx={{ width: TARGET }} />
+      <LyricsToggle />
     </Box>
   );
 }
@@ -131,9 +132,8 @@ function SleepTimerButton() {
       new SleepTimer({
         onChange: () => redraw((n) => n + 1),
         // Never the playback of a page that took it over before the cancel came through.
-        onEnd: () => {
-          if (controller.state.isActive) void controller.pause();
-        },
+        target: () => (controller.state.isActive ? controller.handler : null),
+        log: devLog,
       }),
   );
   useEffect(() => {
@@ -162,6 +162,10 @@ function SleepTimerButton() {
             if (controller.state.isActive) timer.start(ms);
             close();
           }}
+          onEndOfTrack={() => {
+            if (controller.state.isActive) timer.startEndOfTrack();
+            close();
+          }}
         />,
       ),
     );
@@ -171,9 +175,7 @@ function SleepTimerButton() {
   const fg = theme.colorScheme.onBackground;
   return (
     <Button
-      aria-label={
-        running ? `Sleep timer, ${formatSleepRemaining(timer.remaining)}` : SLEEP_TIMER_TEXT
-      }
+      aria-label={running ? `${SLEEP_TIMER_TEXT}, ${sleepTimerText(timer)}` : SLEEP_TIMER_TEXT}
       disabled={!isActive}
       onClick={() => (running ? timer.cancel() : void openSheet())}
       startIcon={
@@ -192,9 +194,7 @@ function SleepTimerButton() {
         minHeight: TARGET,
       }}
     >
-      <span data-testid="sleep-text">
-        {running ? formatSleepRemaining(timer.remaining) : SLEEP_TIMER_TEXT}
-      </span>
+      <span data-testid="sleep-text">{sleepTimerText(timer)}</span>
     </Button>
   );
 }

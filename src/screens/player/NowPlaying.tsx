@@ -15,6 +15,7 @@ import { useHolder } from '../../state';
 import { cssColor, Glyph, withOpacity } from '../../theme';
 import { usePlayer } from './context';
 import { PlayerIcon } from './icons';
+import { LyricsLayer } from './LyricsPanel';
 
 const MUSIC_NOTE = PlayerIcon.musicNote;
 /** The cover box is the screen width divided by this. */
@@ -58,6 +59,7 @@ export function NowPlayingArea({ playlistOpen }: { playlistOpen: boolean }) {
         />
       </Box>
       {isActive && <CoverView />}
+      <LyricsLayer />
       <PlaylistView open={playlistOpen} />
     </Box>
   );

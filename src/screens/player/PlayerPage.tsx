@@ -13,6 +13,8 @@ import { SeekBar, TransportRow } from './Controls';
 import { PlayerContext, type PlayerScope } from './context';
 import { CoverImages } from './cover-images';
 import { NowPlayingArea, PLAYLIST_SLIDE_MS, TitleArea, TrackAnnouncer } from './NowPlaying';
+import { useShownWhileOnScreen } from './on-screen';
+import { ResumeSnack } from './resume-snack';
 import { useSetAsAction } from './set-as-action';
 
 const SNACK_MS = 4000;
@@ -30,6 +32,7 @@ export function PlayerPage({
     createPlayerController(page, platform, nowPlayingOwner(), config.applicationId),
   );
   useEffect(() => () => controller.close(), [controller]);
+  useShownWhileOnScreen(controller);
   const [covers] = useState(() => new CoverImages());
   useEffect(() => {
     const sub = controller.coversAhead.subscribe((picture) => covers.prepare(picture));
@@ -50,6 +53,7 @@ export function PlayerPage({
       <PlayerContext.Provider value={scope}>
         <PlayerBody controller={controller} />
         <PlayerSnack controller={controller} notices={notices} />
+        <ResumeSnack controller={controller} />
       </PlayerContext.Provider>
     </PageFrame>
   );

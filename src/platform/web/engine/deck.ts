@@ -114,6 +114,11 @@ export class Deck {
     }
   }
 
+  /** Both elements: the standby one starts the next track at the same gain. */
+  setVolume(volume: number): void {
+    for (const { el } of this.#slots) el.volume = volume;
+  }
+
   preload(next: AudioSource<unknown> | null, index: number | null): void {
     this.#preload.request(this.#active, this.#standby, next, index);
   }
@@ -123,7 +128,16 @@ export class Deck {
     if (this.#preload.due) this.#preload.fill(this.#standby, ...next());
   }
 
+  /** Whether the elements' time updates reach the engine: four a second, wasted on no one. */
+  followTime(on: boolean): void {
+    for (const { el } of this.#slots) {
+      if (on) el.addEventListener('timeupdate', this.#route);
+      else el.removeEventListener('timeupdate', this.#route);
+    }
+  }
+
   dispose(): void {
+    this.followTime(false);
     for (const slot of this.#slots) detachSlot(slot, this.#route);
   }
 

@@ -37,6 +37,7 @@ export class EngineCore<T> extends PlaylistHolder<T> {
   phase: Phase = 'released';
   intent: Intent = 'paused';
   speed = 1;
+  volume = 1;
   /** Where playback resumes while the element is released. */
   pendingPosition = 0;
   disposed = false;
@@ -53,6 +54,10 @@ export class EngineCore<T> extends PlaylistHolder<T> {
       (index) => this.list.sources[index]?.uri ?? null,
       this.#onElementEvent,
     );
+    this.streams.tickSource = {
+      listen: (on) => this.deck.followTime(on),
+      now: () => this.position,
+    };
     this.streams.event(this.snapshot(), true);
   }
 

@@ -5,6 +5,7 @@ export const HAVE_CURRENT_DATA = 2;
 export const HAVE_FUTURE_DATA = 3;
 export const HAVE_ENOUGH_DATA = 4;
 
+/** Listened to always; `timeupdate` only while someone follows the positions. */
 export const ELEMENT_EVENTS = [
   'loadedmetadata',
   'durationchange',
@@ -12,7 +13,6 @@ export const ELEMENT_EVENTS = [
   'canplaythrough',
   'playing',
   'waiting',
-  'timeupdate',
   'seeked',
   'progress',
   'ended',

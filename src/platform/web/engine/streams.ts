@@ -1,6 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, Subject } from 'rxjs';
 import type { PlaybackError, PlaybackEvent, SequenceState } from '../../types';
 import { type Playlist, sequenceOf } from './playlist';
+import { followedPositions, type TickSource } from './ticks';
 
 /** Whether two playback events differ in more than the running position. */
 function differs(a: PlaybackEvent, b: PlaybackEvent): boolean {
@@ -40,7 +41,9 @@ export class EngineStreams<T> {
   readonly playbackEvents = this.#events.asObservable();
   readonly currentIndexChanges = this.#index.pipe(distinctUntilChanged());
   readonly sequenceStates = this.#sequence.asObservable();
-  readonly positions = this.#position.asObservable();
+  /** Set by an engine whose elements tick: its positions are heard only while followed. */
+  tickSource: TickSource | null = null;
+  readonly positions = followedPositions(this.#position, () => this.tickSource);
   readonly durations = this.#duration.pipe(distinctUntilChanged());
   readonly errors = this.#errors.asObservable();
 

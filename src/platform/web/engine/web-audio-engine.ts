@@ -78,6 +78,9 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
   get speed(): number {
     return this.#core.speed;
   }
+  get volume(): number {
+    return this.#core.volume;
+  }
   get loopMode(): LoopMode {
     return this.#core.loopMode;
   }
@@ -207,6 +210,13 @@ export class WebAudioEngine<T> implements AudioEngine<T> {
     this.#core.speed = Math.min(MAX_SPEED, Math.max(MIN_SPEED, speed));
     this.#core.deck.setSpeed(this.#core.speed);
     this.#core.emit(true);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this.#core.disposed || !Number.isFinite(volume)) return;
+    // The element's setter throws outside 0-1.
+    this.#core.volume = Math.min(1, Math.max(0, volume));
+    this.#core.deck.setVolume(this.#core.volume);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
