@@ -15,6 +15,7 @@ import { launchFirst } from './tools/launch-first.ts';
 import { cssHex as hex, pageColoursPlugin } from './tools/page-colours.ts';
 import { PRECACHE_FILE_LIMIT_BYTES } from './tools/precache.ts';
 import { precacheChecks } from './tools/precache-checks.ts';
+import { themeWithoutVars } from './tools/theme-without-vars.ts';
 import { workerBuild } from './tools/worker-build.ts';
 
 const swBuild = workerBuild();
@@ -210,6 +211,7 @@ function sourceMapsAside(): Plugin {
 
 export default defineConfig({
   plugins: [
+    themeWithoutVars(),
     fontFaces(),
     react(),
     pageColoursPlugin(themeColors),
