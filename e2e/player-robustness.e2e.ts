@@ -156,6 +156,12 @@ describe('a broken track', () => {
     await playsTrack(page, 0, list[0]?.title);
     await button(page, 'Next').click();
     await eventually(async () => expect((await recorded(page)).snacks).toEqual([TRACK_ERROR_TEXT]));
+    // Above the controls, not over them.
+    await eventually(async () => {
+      const snack = await page.getByTestId('player-snack').boundingBox();
+      const seek = await page.getByRole('slider', { name: 'Seek' }).boundingBox();
+      expect(snack && seek && snack.y + snack.height <= seek.y).toBe(true);
+    });
     // The player is usable again: play, then move on past the broken track.
     await eventually(async () => expect(await button(page, 'Play').isVisible()).toBe(true));
     await button(page, 'Play').click();

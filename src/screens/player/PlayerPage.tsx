@@ -1,7 +1,8 @@
 import { Box, CircularProgress, Snackbar, Typography } from '@mui/material';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Subject } from 'rxjs';
-import { useOverlayWhile, useShell } from '../../app';
+import { useShell } from '../../app';
+import { snackBottomCss, useSnackPlacement } from '../../app/overlays';
 import type { AudioPlayerPageConfig } from '../../config/types';
 import { createPlayerController, nowPlayingOwner, type PlayerController } from '../../player';
 import { useHolder } from '../../state';
@@ -123,8 +124,9 @@ function PlayerSnack({
   notices: Subject<string>;
 }) {
   const [snack, setSnack] = useState<{ text: string; id: number } | null>(null);
-  // The snack bar sits over the bottom of the page, where the banner is.
-  useOverlayWhile(snack !== null);
+  // Above the controls, which make room for it, rather than over them or the banner.
+  const placement = useSnackPlacement(snack !== null);
+  const bottom = snackBottomCss(placement.bottom);
   useEffect(() => {
     const show = (text: string) => setSnack({ text, id: Date.now() });
     const sub = controller.messages.subscribe((m) => show(m.message));
@@ -134,7 +136,9 @@ function PlayerSnack({
   return (
     <Snackbar
       key={snack?.id}
+      ref={placement.ref}
       open={snack !== null}
+      sx={{ bottom: { xs: bottom, sm: bottom } }}
       autoHideDuration={SNACK_MS}
       onClose={(_, reason) => reason !== 'clickaway' && setSnack(null)}
       message={
