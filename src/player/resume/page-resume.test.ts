@@ -1,3 +1,4 @@
+import { NEVER } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferenceStore } from '../../platform/testing/fakes';
 import type { MediaItem } from '../../platform/types';
@@ -11,7 +12,7 @@ import {
 } from '../player-state';
 import { tracksToMediaItems } from '../tracks';
 import { PageResume, type ResumableController } from './page-resume';
-import { RESUME_MAX_AGE_MS, type ResumeRecord, resumeKey } from './record';
+import { decodeResume, RESUME_MAX_AGE_MS, type ResumeRecord, resumeKey } from './record';
 import { ResumeStore } from './store';
 
 const NOW = 1_700_000_000_000;
@@ -20,7 +21,7 @@ const TRACK_1 = TRACKS[1] as MediaItem;
 const KEPT: ResumeRecord = { index: 1, trackId: TRACK_1.id, position: 8000, savedAt: NOW - 60_000 };
 
 class FakeController extends StateHolder<PlayerState> implements ResumableController {
-  handler: { position: number } | null = null;
+  handler: { position: number; mediaItem: typeof NEVER; playbackState: typeof NEVER } | null = null;
   readonly startPlaylist = vi.fn(
     async (_i: number, _items: readonly MediaItem[], _p: number) => {},
   );
@@ -35,7 +36,7 @@ class FakeController extends StateHolder<PlayerState> implements ResumableContro
   }
   /** This page's playlist plays `item` at `position` of 20 s. */
   plays(item: MediaItem, position: number, playing = true): void {
-    this.handler = { position };
+    this.handler = { position, mediaItem: NEVER, playbackState: NEVER };
     this.set({ isActive: true, playing, playingItem: item, position, duration: 20_000 });
   }
 }
@@ -180,7 +181,7 @@ describe('keeping the place', () => {
     const w = setUp(null);
     w.controller.loaded();
     w.controller.plays(TRACK_1, 6000);
-    w.controller.handler = { position: 6400 };
+    w.controller.handler = { position: 6400, mediaItem: NEVER, playbackState: NEVER };
     w.hide();
     await settle();
     expect(w.kept()).toMatchObject({ index: 1, trackId: TRACK_1.id, position: 6400 });
@@ -198,6 +199,45 @@ describe('keeping the place', () => {
 });
 
 describe('with the real controller and handler', () => {
+  it('follows a track change and a pause while the page is off screen', async () => {
+    const prefs = new MemoryPreferenceStore();
+    const w = world();
+    const c = w.controller();
+    let now = NOW;
+    const resume = new PageResume({
+      controller: c,
+      store: new ResumeStore(prefs, ROUTE, () => {}),
+      now: () => now,
+      onHide: () => () => {},
+      devLog: () => {},
+    });
+    const kept = () => decodeResume(prefs.values.get(resumeKey(ROUTE)) ?? null);
+    await settle();
+    await c.startPlaylist(0, c.state.tracks);
+    await settle();
+    // The fake's tracks are 10 s long: 5 s is their one place worth keeping.
+    await w.engine().advance(5000);
+    await settle();
+    expect(kept()).toMatchObject({ index: 0, position: 5000 });
+
+    // Another page on top: the controller tells nothing, and no hide is seen.
+    c.setShown(false);
+    now += 6500;
+    await w.engine().advance(6500);
+    await settle();
+    expect(w.engine().currentIndex).toBe(1);
+    expect(kept()).toBeNull();
+
+    // The next track's place, kept by a pause from the lock screen, with no tick followed.
+    w.engine().elapse(3500);
+    now += 3500;
+    await w.holder.handler?.pause();
+    await settle();
+    expect(kept()).toEqual({ index: 1, trackId: TRACKS[1]?.id, position: 5000, savedAt: now });
+    resume.close();
+    c.close();
+  });
+
   it('a place kept by one run is resumed by the next, where the engine starts', async () => {
     const prefs = new MemoryPreferenceStore();
     const first = world();

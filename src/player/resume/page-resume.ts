@@ -4,12 +4,26 @@ import type { PlayerState } from '../player-state';
 import { type ResumeFacts, ResumeKeeper } from './keeper';
 import { offerFrom, type ResumeOffer, type ResumeRecord } from './record';
 
+/** One of a handler's streams of events (a new track, a pause, a seek), never of ticks. */
+export interface HandlerEvents {
+  subscribe(next: () => void): Unsubscribable;
+}
+
+/** What the resume reads of a page's handler. */
+export interface ResumableHandler {
+  /** The engine's own position, newer than the state's. */
+  readonly position: number;
+  readonly mediaItem: HandlerEvents;
+  readonly playbackState: HandlerEvents;
+}
+
 /** What the resume reads of a page's controller and asks of it. */
 export interface ResumableController {
   readonly state: PlayerState;
+  /** Quiet while the page is off screen, though `state` moves on. */
   readonly changes: Subscribable<PlayerState>;
-  /** The followed handler: its position is the engine's own, newer than the state's. */
-  readonly handler: { readonly position: number } | null;
+  /** The followed handler. */
+  readonly handler: ResumableHandler | null;
   startPlaylist(index: number, items: readonly MediaItem[], position: number): Promise<void>;
 }
 
@@ -46,6 +60,9 @@ export class PageResume extends StateHolder<ResumeOffer | null> {
   readonly #keeper: ResumeKeeper;
   readonly #sub: Unsubscribable;
   readonly #stopHides: () => void;
+  #watched: ResumableHandler | null = null;
+  #handlerSubs: Unsubscribable[] = [];
+  #eventDue = false;
   /** The kept record while the offer is not decided yet; undefined until it is read. */
   #record: ResumeRecord | null | undefined = undefined;
   #decided = false;
@@ -57,6 +74,7 @@ export class PageResume extends StateHolder<ResumeOffer | null> {
     this.#keeper = new ResumeKeeper(deps.store, deps.now);
     this.#stopHides = deps.onHide(() => this.#keeper.flush(this.#facts()));
     this.#sub = deps.controller.changes.subscribe((s) => this.#changed(s));
+    this.#watch();
     void deps.store.read().then((record) => {
       this.#record = record;
       this.#decide(deps.controller.state);
@@ -92,11 +110,52 @@ export class PageResume extends StateHolder<ResumeOffer | null> {
     // The page goes while its playlist may play on: keep where it stands.
     this.#keeper.flush(this.#facts());
     this.#sub.unsubscribe();
+    this.#unwatch();
     this.#stopHides();
     this.dispose();
   }
 
+  /**
+   * The handler's own events reach the keeper while the page's changes are quiet: a track that
+   * ends or a pause from the lock screen with the page off screen would otherwise leave the
+   * earlier place kept. Events only, no ticks, so a hidden page still does nothing between them.
+   */
+  #watch(): void {
+    const handler = this.#deps.controller.handler;
+    if (handler === this.#watched || this.#closed) return;
+    this.#unwatch();
+    this.#watched = handler;
+    if (!handler) return;
+    const onEvent = () => this.#handlerEvent();
+    this.#handlerSubs = [
+      handler.mediaItem.subscribe(onEvent),
+      handler.playbackState.subscribe(onEvent),
+    ];
+  }
+
+  #unwatch(): void {
+    for (const sub of this.#handlerSubs) sub.unsubscribe();
+    this.#handlerSubs = [];
+    this.#watched = null;
+  }
+
+  #handlerEvent(): void {
+    // Read once the event has run through: the controller's follower may be told after us.
+    if (this.#eventDue) return;
+    this.#eventDue = true;
+    queueMicrotask(() => {
+      this.#eventDue = false;
+      if (this.#closed) return;
+      try {
+        this.#changed(this.#deps.controller.state);
+      } catch (error) {
+        this.#deps.devLog(`PageResume: handler event failed: ${String(error)}`);
+      }
+    });
+  }
+
   #changed(s: PlayerState): void {
+    this.#watch();
     // Play pressed on anything of the page but the offer: the offer goes, first, so that the
     // keeper's next write is not removed after it.
     if (this.state && s.isActive && s.playing) {
