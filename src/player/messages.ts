@@ -24,10 +24,6 @@ export const TRACK_ERROR_MESSAGE: ErrorMessage = {
   title: 'Track Error',
   message: 'An error has occurred while trying to play audio tack',
 };
-export const PLAYER_ERROR_MESSAGE: ErrorMessage = {
-  title: 'Player Error',
-  message: 'An error has occurred while trying to set Audios Source...',
-};
 export const HANDLER_START_ERROR: ErrorMessage = {
   title: 'Error',
   message: 'An error has occurred while initializing audio handler.',
